@@ -1,0 +1,29 @@
+/** One printed figure; with a floor, the ratio to it is printed beside it. */
+export interface Figure {
+  name: string;
+  value: number;
+  unit: string;
+  floor?: number;
+}
+
+/** A group of figures measured together. Each runs on its own, after the client is built. */
+export interface Bench {
+  title: string;
+  run(): Promise<Figure[]>;
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+export function formatFigure(figure: Figure, nameWidth: number): string {
+  const amount = (value: number) => `${value.toFixed(1)} ${figure.unit}`;
+  const parts = [figure.name.padEnd(nameWidth), amount(figure.value).padStart(10)];
+  if (figure.floor !== undefined) {
+    parts.push(`floor ${amount(figure.floor)}`.padStart(18));
+    parts.push(figure.floor > 0 ? `ratio ${(figure.value / figure.floor).toFixed(2)}` : "");
+  }
+  return `  ${parts.join("  ")}`.trimEnd();
+}

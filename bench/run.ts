@@ -1,0 +1,21 @@
+import { buildClient } from "../e2e/build";
+import { bundleSize } from "./bundle_size";
+import { type Bench, formatFigure } from "./figure";
+import { startup } from "./startup";
+
+// Figures only: nothing here passes or fails on a number. A bench that breaks is reported and the
+// others still run.
+const benches: Bench[] = [bundleSize, startup];
+
+await buildClient();
+for (const bench of benches) {
+  console.log(`\n${bench.title}`);
+  try {
+    const figures = await bench.run();
+    const width = Math.max(...figures.map((figure) => figure.name.length));
+    for (const figure of figures) console.log(formatFigure(figure, width));
+  } catch (error) {
+    console.log(`  could not be measured: ${error instanceof Error ? error.message : error}`);
+    process.exitCode = 1;
+  }
+}

@@ -1,0 +1,247 @@
+import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { accessSync, constants, mkdirSync } from "node:fs";
+import { delimiter, join } from "node:path";
+import { createInterface } from "node:readline";
+import { fileURLToPath } from "node:url";
+import { type Browser, chromium, type Page } from "playwright-core";
+
+export const repoRoot = fileURLToPath(new URL("..", import.meta.url));
+export const artifactsDir = join(repoRoot, "e2e", "artifacts");
+
+/** Keep Chromium from reaching out on a closed network. */
+export const quietChromiumFlags = [
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--disable-quic",
+  "--disable-gpu",
+];
+
+export const phoneViewport = { width: 390, height: 844 };
+
+const chromiumNames = ["chromium", "chromium-browser"];
+const installCommand = "apt-get update && apt-get install -y chromium";
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function onPath(name: string): string | undefined {
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    if (dir && isExecutable(join(dir, name))) return join(dir, name);
+  }
+  return undefined;
+}
+
+function chromiumOnPath(): string | undefined {
+  for (const name of chromiumNames) {
+    const found = onPath(name);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+let chromiumPath: string | undefined;
+
+/**
+ * The Chromium to drive: CHROMIUM_PATH, else one on PATH. On a fresh Debian machine run as root it
+ * installs Debian's chromium, as `playwright install --with-deps` would; elsewhere it says what to run.
+ */
+export function findChromium(): string {
+  if (chromiumPath) return chromiumPath;
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!isExecutable(configured)) {
+      throw new Error(`CHROMIUM_PATH is ${configured}, which is not an executable file`);
+    }
+    chromiumPath = configured;
+    return configured;
+  }
+  let found = chromiumOnPath();
+  if (!found && process.getuid?.() === 0 && onPath("apt-get")) {
+    console.error(`Chromium not found; installing Debian's chromium: ${installCommand}`);
+    const install = spawnSync("sh", ["-c", installCommand], {
+      stdio: ["ignore", process.stderr, process.stderr],
+      env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
+    });
+    if (install.status !== 0) throw new Error(`Installing chromium failed: ${installCommand}`);
+    found = chromiumOnPath();
+  }
+  if (!found) {
+    const command =
+      process.getuid?.() === 0
+        ? installCommand
+        : installCommand.replaceAll("apt-get", "sudo apt-get");
+    throw new Error(
+      `Chromium not found on PATH. On Debian install it with: ${command}` +
+        " (or set CHROMIUM_PATH to a Chromium or Chrome executable)",
+    );
+  }
+  chromiumPath = found;
+  return found;
+}
+
+export interface RunningService {
+  baseUrl: string;
+  /** Every line the service has printed on stdout so far, in order. */
+  lines: string[];
+  stop(): Promise<void>;
+}
+
+export interface ServiceOptions {
+  /** Further command-line arguments, e.g. ["--access-ttl", "2"]. */
+  args?: string[];
+  env?: Record<string, string>;
+}
+
+const listeningLine = /Local marketplace service listening on (http:\/\/127\.0\.0\.1:\d+)/;
+
+function exited(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once("exit", () => resolve()));
+}
+
+/** Starts a fresh local service with an in-memory database on a free port. */
+export function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const child = spawn(
+    process.execPath,
+    [
+      "--import",
+      "tsx",
+      "server/main.ts",
+      "--dev",
+      "--port",
+      "0",
+      "--db",
+      ":memory:",
+      ...(options.args ?? []),
+    ],
+    { cwd: repoRoot, env: { ...process.env, ...options.env }, stdio: ["ignore", "pipe", "pipe"] },
+  );
+  const lines: string[] = [];
+  const errors: string[] = [];
+  createInterface({ input: child.stderr as NodeJS.ReadableStream }).on("line", (line) => {
+    errors.push(line);
+  });
+
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const killer = setTimeout(() => child.kill("SIGKILL"), 5000);
+    child.kill("SIGTERM");
+    await exited(child);
+    clearTimeout(killer);
+  };
+
+  return new Promise((resolve, reject) => {
+    const fail = (why: string) => {
+      clearTimeout(timer);
+      void stop();
+      reject(new Error(`The local service did not start: ${why}\n${errors.join("\n")}`));
+    };
+    const timer = setTimeout(() => fail("no listening line within 30 s"), 30_000);
+    // "close" comes after the last stderr line, so the failure carries the service's own words.
+    const onClose = (code: number | null, signal: string | null) =>
+      fail(`it exited (${signal ?? code})`);
+    child.once("error", (error) => fail(error.message));
+    child.once("close", onClose);
+    let started = false;
+    createInterface({ input: child.stdout as NodeJS.ReadableStream }).on("line", (line) => {
+      lines.push(line);
+      const match = listeningLine.exec(line);
+      if (match && !started) {
+        started = true;
+        clearTimeout(timer);
+        child.off("close", onClose);
+        resolve({ baseUrl: match[1], lines, stop });
+      }
+    });
+  });
+}
+
+export interface Phone {
+  browser: Browser;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** The phone every browser test and benchmark runs on: touch, mobile layout, three device pixels per point. */
+export const phoneContextOptions = {
+  viewport: phoneViewport,
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: "en-US",
+};
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: quietChromiumFlags,
+  });
+}
+
+export async function openPhone(baseUrl: string): Promise<Phone> {
+  const browser = await launchChromium();
+  const context = await browser.newContext({ ...phoneContextOptions, baseURL: baseUrl });
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  return { browser, page, close: () => browser.close() };
+}
+
+/** Keeps a picture of the screen as e2e/artifacts/<name>.png. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(artifactsDir, { recursive: true });
+  await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
+}
+
+export interface SmsMessage {
+  mobileNumber: string;
+  message: string;
+  at: string;
+}
+
+async function expectOk(response: Response, what: string): Promise<Response> {
+  if (!response.ok)
+    throw new Error(`${what} answered ${response.status}: ${await response.text()}`);
+  return response;
+}
+
+/** Every text the SMS stand-in has sent, oldest first. */
+export async function readSmsOutbox(baseUrl: string): Promise<SmsMessage[]> {
+  const response = await expectOk(await fetch(`${baseUrl}/dev/sms/outbox`), "The SMS outbox");
+  return (await response.json()) as SmsMessage[];
+}
+
+/** The one-time code of the latest text sent to this mobile number. */
+export async function latestCode(baseUrl: string, mobile: string): Promise<string> {
+  const sent = (await readSmsOutbox(baseUrl)).filter((sms) => sms.mobileNumber === mobile);
+  const last = sent.at(-1);
+  const code = last && /\b(\d{6})\b/.exec(last.message)?.[1];
+  if (!code) throw new Error(`No one-time code has been sent to ${mobile}`);
+  return code;
+}
+
+export type BookingAction = "assign" | "start" | "finish" | "cancel";
+
+/** Moves a booking on through the service's development controls. */
+export async function devControl(
+  baseUrl: string,
+  bookingId: number | string,
+  action: BookingAction,
+): Promise<unknown> {
+  const response = await expectOk(
+    await fetch(
+      `${baseUrl}/dev/bookings/${encodeURIComponent(String(bookingId))}/${encodeURIComponent(action)}`,
+      { method: "POST" },
+    ),
+    `The development control ${action}`,
+  );
+  const text = await response.text();
+  return text ? JSON.parse(text) : undefined;
+}

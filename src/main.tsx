@@ -1,0 +1,54 @@
+import "@fontsource/poppins/400.css";
+import "@fontsource/poppins/500.css";
+import "@fontsource/poppins/600.css";
+import "@fontsource/poppins/700.css";
+import "./theme.css";
+import { useEffect, useRef } from "react";
+import { createRoot } from "react-dom/client";
+import { readConfig } from "./config";
+import type { BackAction } from "./platform/back_action";
+import { BrowserBackAction } from "./platform/back_action";
+import { browserPlatform } from "./platform/platform";
+import { BrowserPushMessaging, backgroundMessageHandler } from "./platform/push_messaging";
+import { SplashScreen } from "./splash_screen";
+import { Navigator, NavigatorHost } from "./toolkit/navigator";
+import { ProviderRegistry, ProviderScope } from "./toolkit/provider_registry";
+import { SnackBarHost } from "./toolkit/snack_bar";
+
+const brandColour = "#EA6704";
+
+/** The application root: brand theme, title and the root navigation stack. */
+export function MyApp({ back }: { back?: BackAction }) {
+  const navigatorKey = useRef<Navigator | null>(null);
+  navigatorKey.current ??= new Navigator(<SplashScreen />, back);
+  useEffect(() => {
+    document.title = "Brellin Shop";
+    document.documentElement.lang = "en-US";
+    document.querySelector('meta[name="theme-color"]')?.setAttribute("content", brandColour);
+  }, []);
+  return (
+    <div className="app-root">
+      <NavigatorHost navigator={navigatorKey.current} />
+      <SnackBarHost />
+    </div>
+  );
+}
+
+async function main() {
+  const push = new BrowserPushMessaging();
+  const platform = browserPlatform(readConfig(import.meta.env, window.location.origin), push);
+  await push.initialize();
+  push.onBackgroundMessage(backgroundMessageHandler(push, platform.log));
+  const registry = new ProviderRegistry(platform);
+  const root = document.getElementById("root");
+  if (!root) throw new Error("No #root element");
+  createRoot(root).render(
+    <ProviderScope registry={registry}>
+      <MyApp back={new BrowserBackAction()} />
+    </ProviderScope>,
+  );
+}
+
+if (typeof document !== "undefined" && document.getElementById("root") && !import.meta.env.VITEST) {
+  void main();
+}

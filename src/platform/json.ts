@@ -1,0 +1,122 @@
+import { isLosslessNumber, type LosslessNumber, parse, stringify } from "lossless-json";
+import { DateTime } from "./date_time";
+
+/** A decoded JSON value; numbers keep the text they were written with. */
+export type JsonValue = null | boolean | string | LosslessNumber | JsonValue[] | JsonObject;
+export type JsonObject = { [key: string]: JsonValue };
+
+/** The one failure a record decoder raises: a member missing or of the wrong JSON type. */
+export class JsonFormatError extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = "JsonFormatError";
+  }
+}
+
+export function parseJson(text: string): JsonValue {
+  return parse(text) as JsonValue;
+}
+
+/** JSON text of a value built from plain numbers, strings, arrays, objects and kept JSON values. */
+export function stringifyJson(value: unknown): string {
+  return stringify(value) ?? "null";
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return (
+    typeof value === "object" && value !== null && !Array.isArray(value) && !isLosslessNumber(value)
+  );
+}
+
+export function isJsonNumber(value: unknown): value is LosslessNumber {
+  return isLosslessNumber(value);
+}
+
+const integerText = /^-?(0|[1-9][0-9]*)$/;
+
+function describe(value: JsonValue | undefined): string {
+  if (value === undefined) return "missing";
+  if (value === null) return "null";
+  if (Array.isArray(value)) return "a list";
+  if (isLosslessNumber(value)) return `the number ${value.toString()}`;
+  if (typeof value === "object") return "an object";
+  return `the ${typeof value} ${JSON.stringify(value)}`;
+}
+
+function fail(key: string, expected: string, value: JsonValue | undefined): never {
+  throw new JsonFormatError(`"${key}" must be ${expected}, but is ${describe(value)}`);
+}
+
+export function asObject(value: JsonValue | undefined, what = "value"): JsonObject {
+  if (!isJsonObject(value)) fail(what, "an object", value);
+  return value;
+}
+
+/** An integer is a JSON number written without fraction or exponent. */
+export function toInt(value: JsonValue | undefined, key: string): number {
+  if (!isLosslessNumber(value) || !integerText.test(value.toString()))
+    fail(key, "an integer", value);
+  return Number(value.toString());
+}
+
+export function toNumber(value: JsonValue | undefined, key: string): number {
+  if (!isLosslessNumber(value)) fail(key, "a number", value);
+  return Number(value.toString());
+}
+
+export function readInt(json: JsonObject, key: string): number {
+  return toInt(json[key], key);
+}
+
+export function readOptionalInt(json: JsonObject, key: string): number | null {
+  const value = json[key];
+  return value === undefined || value === null ? null : toInt(value, key);
+}
+
+/** Any JSON number, whole or with a fraction. */
+export function readNumber(json: JsonObject, key: string): number {
+  return toNumber(json[key], key);
+}
+
+export function readString(json: JsonObject, key: string): string {
+  const value = json[key];
+  if (typeof value !== "string") fail(key, "a string", value);
+  return value;
+}
+
+export function readOptionalString(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== "string") fail(key, "a string or null", value);
+  return value;
+}
+
+export function readBool(json: JsonObject, key: string): boolean {
+  const value = json[key];
+  if (typeof value !== "boolean") fail(key, "a boolean", value);
+  return value;
+}
+
+/** A date-time member in ISO 8601 text. */
+export function readDateTime(json: JsonObject, key: string): DateTime {
+  const text = readString(json, key);
+  const parsed = DateTime.tryParse(text);
+  if (!parsed)
+    throw new JsonFormatError(`"${key}" must be an ISO 8601 date-time, but is "${text}"`);
+  return parsed;
+}
+
+/** Any JSON value as received; an absent member reads as null. */
+export function readAny(json: JsonObject, key: string): JsonValue {
+  return json[key] ?? null;
+}
+
+export function readList<T>(json: JsonObject, key: string, decode: (item: JsonValue) => T): T[] {
+  const value = json[key];
+  if (!Array.isArray(value)) fail(key, "a list", value);
+  return value.map(decode);
+}
+
+export function readObject(json: JsonObject, key: string): JsonObject {
+  return asObject(json[key], key);
+}

@@ -1,0 +1,278 @@
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from "react";
+import type { BackAction } from "../platform/back_action";
+
+export type RouteKind = "page" | "dialog" | "sheet";
+
+export interface PopupOptions {
+  /** A tap on the barrier or Escape closes the popup with no result. */
+  barrierDismissible?: boolean;
+  /** Accessible name of the popup. */
+  label?: string;
+}
+
+export type WillPopRule = () => boolean | Promise<boolean>;
+
+interface Route {
+  readonly id: number;
+  readonly kind: RouteKind;
+  readonly content: ReactNode;
+  readonly options: PopupOptions;
+  readonly resolve: (result: unknown) => void;
+  active: boolean;
+  willPop: WillPopRule | null;
+  readonly context: ScreenContext;
+}
+
+export interface ScreenContext {
+  readonly navigator: Navigator;
+  /** Whether the screen is still on the stack; checked after an await before showing anything. */
+  isActive(): boolean;
+}
+
+/** One navigation stack of page routes, with dialogs and bottom sheets as popup routes on it. */
+export class Navigator {
+  private stack: Route[] = [];
+  private nextId = 1;
+  private listeners = new Set<() => void>();
+  private snapshot: readonly Route[] = [];
+
+  constructor(
+    initial: ReactNode,
+    private readonly back?: BackAction,
+  ) {
+    this.stack = [this.makeRoute("page", initial, {}, () => {})];
+    this.publish();
+  }
+
+  push<T = unknown>(screen: ReactNode): Promise<T | undefined> {
+    return this.add<T>("page", screen, {});
+  }
+
+  /** Replaces the top route; the replaced route's caller gets no result. */
+  pushReplacement<T = unknown>(screen: ReactNode): Promise<T | undefined> {
+    const replaced = this.stack.pop();
+    if (replaced) this.retire(replaced, undefined);
+    return this.add<T>("page", screen, {});
+  }
+
+  showDialog<T = unknown>(content: ReactNode, options: PopupOptions = {}): Promise<T | undefined> {
+    return this.add<T>("dialog", content, { barrierDismissible: true, ...options });
+  }
+
+  showBottomSheet<T = unknown>(
+    content: ReactNode,
+    options: PopupOptions = {},
+  ): Promise<T | undefined> {
+    return this.add<T>("sheet", content, { barrierDismissible: true, ...options });
+  }
+
+  /** Closes the top route, answering its caller with the result. */
+  pop(result?: unknown): void {
+    const top = this.stack.pop();
+    if (!top) return;
+    this.retire(top, result);
+    this.publish();
+  }
+
+  popTimes(count: number): void {
+    for (let i = 0; i < count && this.stack.length > 0; i++) {
+      const top = this.stack.pop();
+      if (top) this.retire(top, undefined);
+    }
+    this.publish();
+  }
+
+  /** The device's back action: asks the top route's will-pop rule; the last page leaves the app. */
+  async maybePop(): Promise<boolean> {
+    const top = this.stack.at(-1);
+    if (!top) return false;
+    if (top.willPop && !(await top.willPop())) return false;
+    if (!top.active || this.stack.at(-1) !== top) return false;
+    if (this.stack.length === 1) {
+      this.back?.exitApp();
+      return false;
+    }
+    this.pop();
+    return true;
+  }
+
+  get depth(): number {
+    return this.stack.length;
+  }
+
+  /** Listens for the device's back action; answers the way to stop. */
+  attachBackAction(): () => void {
+    return this.back?.listen(() => void this.maybePop()) ?? (() => {});
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  routes(): readonly Route[] {
+    return this.snapshot;
+  }
+
+  setWillPop(route: Route, rule: WillPopRule | null) {
+    route.willPop = rule;
+  }
+
+  private add<T>(
+    kind: RouteKind,
+    content: ReactNode,
+    options: PopupOptions,
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.stack.push(this.makeRoute(kind, content, options, resolve as (result: unknown) => void));
+      this.publish();
+    });
+  }
+
+  private makeRoute(
+    kind: RouteKind,
+    content: ReactNode,
+    options: PopupOptions,
+    resolve: (r: unknown) => void,
+  ): Route {
+    const route: Route = {
+      id: this.nextId++,
+      kind,
+      content,
+      options,
+      resolve,
+      active: true,
+      willPop: null,
+      context: { navigator: this, isActive: () => route.active },
+    };
+    return route;
+  }
+
+  private retire(route: Route, result: unknown) {
+    route.active = false;
+    route.resolve(result);
+  }
+
+  private publish() {
+    this.snapshot = [...this.stack];
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const RouteContext = createContext<Route | null>(null);
+
+export function useScreenContext(): ScreenContext {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error("useScreenContext outside a route");
+  return route.context;
+}
+
+/** Sets the rule that the back action asks before this screen's route closes. */
+export function useWillPop(rule: WillPopRule) {
+  const route = useContext(RouteContext);
+  const latest = useRef(rule);
+  latest.current = rule;
+  useEffect(() => {
+    if (!route) return;
+    route.context.navigator.setWillPop(route, () => latest.current());
+    return () => route.context.navigator.setWillPop(route, null);
+  }, [route]);
+}
+
+function Popup({
+  navigator,
+  route,
+  isTop,
+}: {
+  navigator: Navigator;
+  route: Route;
+  isTop: boolean;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const previous = document.activeElement as HTMLElement | null;
+    const first = element.querySelector<HTMLElement>(
+      "button:not([disabled]), [href], input:not([disabled]), textarea, select, [tabindex]:not([tabindex='-1'])",
+    );
+    (first ?? element).focus();
+    return () => previous?.focus?.();
+  }, []);
+  useEffect(() => {
+    if (!isTop) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") {
+        event.preventDefault();
+        void navigator.maybePop();
+      }
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [isTop, navigator]);
+  const dismiss = () => {
+    if (isTop && route.options.barrierDismissible) navigator.pop();
+  };
+  return (
+    <div className={`popup popup-${route.kind}`} inert={!isTop}>
+      <div
+        className="popup-barrier"
+        data-testid="popup-barrier"
+        onClick={dismiss}
+        aria-hidden="true"
+      />
+      <div
+        ref={box}
+        className={`popup-box popup-box-${route.kind}`}
+        role="dialog"
+        aria-modal="true"
+        aria-label={route.options.label}
+        tabIndex={-1}
+      >
+        {route.content}
+      </div>
+    </div>
+  );
+}
+
+/** Draws the stack: every page stays mounted, those beneath the top hidden and inert. */
+export function NavigatorHost({ navigator }: { navigator: Navigator }) {
+  const routes = useSyncExternalStore(
+    (listener) => navigator.subscribe(listener),
+    () => navigator.routes(),
+    () => navigator.routes(),
+  );
+  useEffect(() => navigator.attachBackAction(), [navigator]);
+  let topPage = -1;
+  routes.forEach((route, index) => {
+    if (route.kind === "page") topPage = index;
+  });
+  return (
+    <>
+      {routes.map((route, index) => {
+        const isTop = index === routes.length - 1;
+        return (
+          <RouteContext.Provider key={route.id} value={route}>
+            {route.kind === "page" ? (
+              <div className="route-page" hidden={index < topPage} inert={!isTop}>
+                {route.content}
+              </div>
+            ) : (
+              <Popup navigator={navigator} route={route} isTop={isTop} />
+            )}
+          </RouteContext.Provider>
+        );
+      })}
+    </>
+  );
+}
