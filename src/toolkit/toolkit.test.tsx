@@ -1,0 +1,181 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { useState } from "react";
+import { describe, expect, it, vi } from "vitest";
+import { testPlatform } from "../../test/test_platform";
+import { ManualBackAction } from "../platform/back_action";
+import { Navigator, NavigatorHost, useScreenContext, useWillPop } from "./navigator";
+import { Notifier } from "./notifier";
+import { ProviderRegistry, ProviderScope, provider, useWatch } from "./provider_registry";
+
+class Counter extends Notifier<{ n: number }> {
+  constructor() {
+    super({ n: 0 });
+  }
+  set(n: number) {
+    this.state = { n };
+  }
+  same() {
+    this.state = this.state;
+  }
+}
+
+describe("notifiers and the registry", () => {
+  it("notifies on every replacement, even of an equal value", () => {
+    const counter = new Counter();
+    const seen = vi.fn();
+    counter.subscribe(seen);
+    counter.same();
+    counter.set(0);
+    expect(seen).toHaveBeenCalledTimes(2);
+  });
+
+  it("creates an entry once and keeps it; refresh replaces it and redraws watchers", () => {
+    const create = vi.fn(() => new Counter());
+    const counterProvider = provider("counter", create);
+    const registry = new ProviderRegistry(testPlatform("http://127.0.0.1:9"));
+    const renders = vi.fn();
+    function Watcher() {
+      const state = useWatch(counterProvider);
+      renders(state.n);
+      return <p>{state.n}</p>;
+    }
+    render(
+      <ProviderScope registry={registry}>
+        <Watcher />
+      </ProviderScope>,
+    );
+    expect(registry.read(counterProvider)).toBe(registry.read(counterProvider));
+    act(() => registry.read(counterProvider).set(5));
+    expect(screen.getByText("5")).toBeTruthy();
+    act(() => registry.read(counterProvider).same());
+    const old = registry.read(counterProvider);
+    act(() => {
+      registry.refresh(counterProvider);
+    });
+    expect(registry.read(counterProvider)).not.toBe(old);
+    expect(screen.getByText("0")).toBeTruthy();
+    act(() => old.set(9));
+    expect(screen.getByText("0")).toBeTruthy();
+    expect(create).toHaveBeenCalledTimes(2);
+    expect(renders.mock.calls.map(([n]) => n)).toEqual([0, 5, 5, 0]);
+  });
+});
+
+function Page({ name }: { name: string }) {
+  const context = useScreenContext();
+  const [count, setCount] = useState(0);
+  return (
+    <div>
+      <h1>{name}</h1>
+      <button type="button" onClick={() => setCount(count + 1)}>
+        {name} count {count}
+      </button>
+      <button type="button" onClick={() => context.navigator.pop(`${name} result`)}>
+        close {name}
+      </button>
+    </div>
+  );
+}
+
+function mount(initial = <Page name="first" />) {
+  const back = new ManualBackAction();
+  const navigator = new Navigator(initial, back);
+  render(<NavigatorHost navigator={navigator} />);
+  return { navigator, back };
+}
+
+describe("the navigator", () => {
+  it("answers a pushed route's result when it is popped, and keeps pages beneath with their state", async () => {
+    const { navigator } = mount();
+    fireEvent.click(screen.getByText("first count 0"));
+    let pushed!: Promise<unknown>;
+    act(() => {
+      pushed = navigator.push(<Page name="second" />);
+    });
+    expect(screen.getByRole("heading", { name: "second" })).toBeTruthy();
+    expect(screen.queryByRole("heading", { name: "first" })).toBeNull();
+    fireEvent.click(screen.getByText("close second"));
+    await expect(pushed).resolves.toBe("second result");
+    expect(screen.getByText("first count 1")).toBeTruthy();
+  });
+
+  it("replaces the top route and closes several at once", async () => {
+    const { navigator } = mount();
+    let replaced!: Promise<unknown>;
+    act(() => {
+      replaced = navigator.push(<Page name="second" />);
+      void navigator.pushReplacement(<Page name="third" />);
+      void navigator.push(<Page name="fourth" />);
+      void navigator.push(<Page name="fifth" />);
+    });
+    await expect(replaced).resolves.toBeUndefined();
+    expect(navigator.depth).toBe(4);
+    act(() => navigator.popTimes(3));
+    expect(navigator.depth).toBe(1);
+    expect(screen.getByRole("heading", { name: "first" })).toBeTruthy();
+  });
+
+  it("tells a screen whether it is still on the stack", () => {
+    const { navigator } = mount();
+    let context!: ReturnType<typeof useScreenContext>;
+    function Probe() {
+      context = useScreenContext();
+      return null;
+    }
+    act(() => {
+      void navigator.push(<Probe />);
+    });
+    expect(context.isActive()).toBe(true);
+    act(() => navigator.pop());
+    expect(context.isActive()).toBe(false);
+  });
+
+  it("lets the back action ask the top route's will-pop rule, and leaves the app from the last page", async () => {
+    let allow = false;
+    function Guarded() {
+      useWillPop(() => allow);
+      return <h1>guarded</h1>;
+    }
+    const { navigator, back } = mount();
+    act(() => {
+      void navigator.push(<Guarded />);
+    });
+    await act(async () => back.press());
+    expect(navigator.depth).toBe(2);
+    allow = true;
+    await act(async () => back.press());
+    expect(navigator.depth).toBe(1);
+    await act(async () => back.press());
+    expect(back.exited).toBe(1);
+  });
+
+  it("closes a dialog by a tap outside or Escape, with no result, and keeps the page", async () => {
+    const { navigator } = mount();
+    let first!: Promise<unknown>;
+    act(() => {
+      first = navigator.showDialog(<p>Sure?</p>, { label: "Question" });
+    });
+    expect(screen.getByRole("dialog", { name: "Question" })).toBeTruthy();
+    fireEvent.click(screen.getByTestId("popup-barrier"));
+    await expect(first).resolves.toBeUndefined();
+    let second!: Promise<unknown>;
+    act(() => {
+      second = navigator.showDialog(<p>Again?</p>);
+    });
+    await act(async () => {
+      fireEvent.keyDown(document, { key: "Escape" });
+    });
+    await expect(second).resolves.toBeUndefined();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.getByRole("heading", { name: "first" })).toBeTruthy();
+  });
+
+  it("keeps a dialog that refuses a tap outside", () => {
+    const { navigator } = mount();
+    act(() => {
+      void navigator.showDialog(<p>Stay</p>, { barrierDismissible: false });
+    });
+    fireEvent.click(screen.getByTestId("popup-barrier"));
+    expect(screen.getByRole("dialog")).toBeTruthy();
+  });
+});

@@ -1,0 +1,55 @@
+import { act, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { renderScreen } from "../../../test/render_screen";
+import { testRegistry } from "../../../test/test_platform";
+import { SplashScreen } from "../../splash_screen";
+
+vi.mock("../cities/avalible_cities_screen", () => ({
+  AvalibleCitiesScreen: ({ showAppBar }: { showAppBar: boolean }) => (
+    <p>cities, app bar {String(showAppBar)}</p>
+  ),
+}));
+vi.mock("../bottom_nav_bar", () => ({ CustomBottomNavBar: () => <p>shell</p> }));
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function startUp(cityId: number | null) {
+  vi.useFakeTimers();
+  const { registry, platform } = testRegistry("http://127.0.0.1:9");
+  if (cityId !== null) await platform.store.setInt("0", cityId);
+  const view = renderScreen(registry, <SplashScreen />);
+  return view;
+}
+
+describe("start-up", () => {
+  it("shows the splash for 3 seconds, then the city choice without a top bar over an empty gate", async () => {
+    const { navigator } = await startUp(null);
+    expect(screen.getByRole("img", { name: "Brellin Shop" })).toBeTruthy();
+    await act(async () => vi.advanceTimersByTime(2999));
+    expect(screen.queryByText(/cities/)).toBeNull();
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(screen.getByText("cities, app bar false")).toBeTruthy();
+    expect(navigator.depth).toBe(2);
+    act(() => navigator.pop());
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(screen.queryByRole("img")).toBeNull();
+  });
+
+  it("opens the shell in place of the gate when a city is stored, signed in or not", async () => {
+    const { navigator } = await startUp(12);
+    await act(async () => vi.advanceTimersByTime(3000));
+    expect(screen.getByText("shell")).toBeTruthy();
+    expect(navigator.depth).toBe(1);
+  });
+
+  it("does not navigate when the splash has already left the screen", async () => {
+    const { navigator } = await startUp(12);
+    act(() => {
+      void navigator.pushReplacement(<p>elsewhere</p>);
+    });
+    await act(async () => vi.advanceTimersByTime(3000));
+    expect(screen.getByText("elsewhere")).toBeTruthy();
+  });
+});
