@@ -34,6 +34,16 @@ export function MyApp({ back }: { back?: BackAction }) {
   );
 }
 
+function registerServiceWorker() {
+  if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
+  const register = () =>
+    navigator.serviceWorker
+      .register("/sw.js")
+      .catch((error) => console.debug(`Service worker not registered: ${error}`));
+  if (document.readyState === "complete") void register();
+  else window.addEventListener("load", () => void register(), { once: true });
+}
+
 async function main() {
   const push = new BrowserPushMessaging();
   const platform = browserPlatform(readConfig(import.meta.env, window.location.origin), push);
@@ -47,6 +57,7 @@ async function main() {
       <MyApp back={new BrowserBackAction()} />
     </ProviderScope>,
   );
+  registerServiceWorker();
 }
 
 if (typeof document !== "undefined" && document.getElementById("root") && !import.meta.env.VITEST) {
