@@ -23,6 +23,10 @@ export interface ScriptedReply {
   body?: unknown;
   /** Destroys the connection instead of answering. */
   hangUp?: boolean;
+  /** Sends the headers and part of the body, then destroys the connection. */
+  resetMidBody?: boolean;
+  /** Sends the headers and part of the body, then never ends. */
+  neverEnd?: boolean;
 }
 
 type Handler = (request: RecordedRequest) => ScriptedReply;
@@ -111,7 +115,16 @@ export class ScriptedService {
     const isJson =
       typeof reply.body === "object" && reply.body !== null && !(reply.body instanceof Uint8Array);
     const headers = { ...(isJson ? { "Content-Type": "application/json" } : {}), ...reply.headers };
+    const payload = isJson
+      ? JSON.stringify(reply.body)
+      : (reply.body as string | Uint8Array | undefined);
+    if (reply.resetMidBody || reply.neverEnd) {
+      res.writeHead(reply.status ?? 200, { ...headers, "Content-Length": "100000" });
+      res.write(String(payload ?? "").slice(0, 10));
+      if (reply.resetMidBody) setTimeout(() => req.socket.destroy(), 10);
+      return;
+    }
     res.writeHead(reply.status ?? 200, headers);
-    res.end(isJson ? JSON.stringify(reply.body) : (reply.body as string | Uint8Array | undefined));
+    res.end(payload);
   }
 }
