@@ -1,0 +1,58 @@
+import assert from "node:assert/strict";
+import { after, before, describe, test } from "node:test";
+import { latestCode, openPhone, type RunningService, screenshot, startService } from "./harness";
+
+const mobile = "9876543210";
+
+describe("sign-in", { timeout: 90_000 }, () => {
+  let service: RunningService;
+  before(async () => {
+    service = await startService();
+  });
+  after(() => service?.stop());
+
+  test("a guest signs in from the Profile tab with the code sent by SMS and lands on the shell", async () => {
+    const { page, close } = await openPhone(service.baseUrl);
+    try {
+      await page.addInitScript(() => {
+        localStorage.setItem("brellin:0", JSON.stringify({ t: "int", v: 2 }));
+        localStorage.setItem("brellin:cityName", JSON.stringify({ t: "str", v: "Hyderabad" }));
+      });
+      await page.goto("/");
+      await page.getByRole("navigation").getByText("Profile", { exact: true }).click();
+      await page.getByText("Log In", { exact: true }).click();
+
+      await page.getByRole("heading", { name: "Hello." }).waitFor();
+      const number = page.getByLabel("Mobile");
+      await number.fill(mobile);
+      await screenshot(page, "mobile_screen");
+      await number.fill("98765");
+      await page.getByRole("button", { name: "Send OTP" }).click();
+      await page.getByText("Mobile number must be 10 digits").waitFor();
+      await number.fill(mobile);
+      await page.getByRole("button", { name: "Send OTP" }).click();
+
+      await page.getByRole("heading", { name: mobile }).waitFor();
+      await page.getByText("Resend OTP in 30 sec").waitFor();
+      const code = await latestCode(service.baseUrl, mobile);
+      const field = page.getByLabel("Enter your OTP");
+      await field.pressSequentially(code.slice(0, 5));
+      await screenshot(page, "otp_screen");
+      await field.pressSequentially(code.slice(5));
+
+      const nav = page.getByRole("navigation");
+      await nav.waitFor();
+      assert.equal(await page.getByText("Enter your OTP").count(), 0, "the code screen has gone");
+      const stored = await page.evaluate(() => ({
+        accessToken: localStorage.getItem("brellin:accesstoken"),
+        user: localStorage.getItem("brellin:userData"),
+      }));
+      assert.match(stored.accessToken ?? "", /"t":"str","v":".+"/, "an access token is stored");
+      assert.ok(stored.user?.includes(mobile), "the user record is stored");
+      await nav.getByText("Profile", { exact: true }).click();
+      await page.getByText("Log Out", { exact: true }).waitFor();
+    } finally {
+      await close();
+    }
+  });
+});

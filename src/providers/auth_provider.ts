@@ -1,0 +1,4 @@
+import { provider } from "../toolkit/provider_registry";
+import { AuthViewModel } from "../view_model/auth_view_model";
+
+export const authProvider = provider("authProvider", (ref) => new AuthViewModel(ref));

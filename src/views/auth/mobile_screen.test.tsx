@@ -1,0 +1,67 @@
+import { screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { renderScreen } from "../../../test/render_screen";
+import { ScriptedService } from "../../../test/scripted_service";
+import { testRegistry } from "../../../test/test_platform";
+import { MobileScreen, validateMobile } from "./mobile_screen";
+
+vi.mock("../bottom_nav_bar", () => ({ CustomBottomNavBar: () => null }));
+
+let service: ScriptedService;
+beforeEach(async () => {
+  service = await new ScriptedService().start();
+});
+afterEach(() => service.stop());
+
+describe("validateMobile", () => {
+  it.each([
+    ["", "Mobile number is required"],
+    ["987654321", "Mobile number must be 10 digits"],
+    ["98765432101", "Mobile number must be 10 digits"],
+    ["98765 4321", "Mobile number must be 10 digits"],
+    ["+919876543", "Mobile number must be 10 digits"],
+    ["98765432a1", "Mobile number must be 10 digits"],
+    ["９８７６５４３２１０", "Mobile number must be 10 digits"],
+    ["9876543210", null],
+  ])("%j: %s", (text, error) => {
+    expect(validateMobile(text)).toBe(error);
+  });
+});
+
+describe("MobileScreen", () => {
+  function open() {
+    const { registry } = testRegistry(service.baseUrl);
+    const view = renderScreen(registry, <MobileScreen />);
+    return { ...view, input: screen.getByLabelText("Mobile") };
+  }
+
+  it("refuses a short number without sending, then sends the code for ten digits and opens the code screen", async () => {
+    const { input } = open();
+    expect(input.getAttribute("autocomplete")).toBe("tel-national");
+    expect(input.getAttribute("inputmode")).toBe("numeric");
+    await userEvent.type(input, "987654321");
+    await userEvent.click(screen.getByRole("button", { name: "Send OTP" }));
+    expect(screen.getByText("Mobile number must be 10 digits")).toBeTruthy();
+    expect(service.requests).toHaveLength(0);
+
+    await userEvent.type(input, "0");
+    expect(document.activeElement).not.toBe(input);
+    service.json("SendSMS", { Status: "Success" });
+    await userEvent.click(screen.getByRole("button", { name: "Send OTP" }));
+    await screen.findByText("Enter your OTP");
+    expect(screen.getByRole("heading", { name: "9876543210" })).toBeTruthy();
+    expect(service.requestsTo("SendSMS")[0].rawQuery).toContain("&MobileNumbers=9876543210&");
+  });
+
+  it("shows the gateway's refusal in place", async () => {
+    const { input } = open();
+    await userEvent.type(input, "9876543210");
+    service.json("SendSMS", { Status: "Failed", message: "Invalid ApiKey" });
+    await userEvent.click(screen.getByRole("button", { name: "Send OTP" }));
+    expect((await screen.findByRole("alert")).textContent).toBe(
+      "Failed to send OTP: Invalid ApiKey",
+    );
+    expect(screen.getByRole("button", { name: "Send OTP" })).toBeTruthy();
+  });
+});
