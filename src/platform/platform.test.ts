@@ -70,7 +70,7 @@ describe("DateTime", () => {
 describe("HTTP conventions", () => {
   const response = (contentType: string | undefined, bytes: number[]) => ({
     status: 200,
-    headers: contentType ? { "content-type": contentType } : {},
+    headers: contentType ? { "content-type": contentType } : ({} as Record<string, string>),
     body: new Uint8Array(bytes),
   });
   const euroInUtf8 = [0xe2, 0x82, 0xac];

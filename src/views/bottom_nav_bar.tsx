@@ -1,9 +1,103 @@
-/** Placeholder until the navigation shell lands. */
-export function CustomBottomNavBar({ initialIndex = 0 }: { initialIndex?: number }) {
+import BookmarkIcon from "@material-symbols/svg-400/outlined/bookmark.svg?react";
+import HomeIcon from "@material-symbols/svg-400/outlined/home.svg?react";
+import PersonIcon from "@material-symbols/svg-400/outlined/person.svg?react";
+import { type ComponentType, type SVGProps, useEffect, useRef, useState } from "react";
+import { cartCountProvider } from "../providers/cart_providers";
+import { preferencesProvider } from "../providers/core_providers";
+import { useScreenContext, useWillPop } from "../toolkit/navigator";
+import { usePostFrame } from "../toolkit/post_frame";
+import { CenteredProgress } from "../toolkit/progress_indicator";
+import { useRead, useRegistry } from "../toolkit/provider_registry";
+import { showSnackBar } from "../toolkit/snack_bar";
+import { CommonHelper } from "../utils/common_helper";
+import "./bottom_nav_bar.css";
+import { BookingScreen } from "./bookings_process/booking_screen";
+import { HomeScreen } from "./home/home_screen";
+import { ProfileScreen } from "./profile/profile_screen";
+
+interface Tab {
+  label: string;
+  Icon: ComponentType<SVGProps<SVGSVGElement>>;
+  Screen: ComponentType;
+}
+
+const tabs: readonly Tab[] = [
+  { label: "Home", Icon: HomeIcon, Screen: HomeScreen },
+  { label: "Bookings", Icon: BookmarkIcon, Screen: BookingScreen },
+  { label: "Profile", Icon: PersonIcon, Screen: ProfileScreen },
+];
+
+/** A second back press within this window asks whether to leave. */
+const backPressWindowMs = 2000;
+
+function ExitDialog() {
+  const { navigator } = useScreenContext();
   return (
-    <nav aria-label="Main">
-      <p>Tab {initialIndex}</p>
-      <span>Home</span> <span>Bookings</span> <span>Profile</span>
-    </nav>
+    <div className="exit-dialog">
+      <h2 className="exit-dialog-title">Exit App</h2>
+      <p className="exit-dialog-text">Do you really want to exit the app?</p>
+      <div className="exit-dialog-actions">
+        {CommonHelper.primaryTextButtonColor("No", () => navigator.pop(false))}
+        {CommonHelper.primaryTextButtonColor("Yes", () => navigator.pop(true))}
+      </div>
+    </div>
+  );
+}
+
+/** The main page: the selected tab's screen over a bottom bar of three tabs. */
+export function CustomBottomNavBar({ initialIndex = 0 }: { initialIndex?: number }) {
+  const context = useScreenContext();
+  const registry = useRegistry();
+  const preferences = useRead(preferencesProvider);
+  const [_selectedIndex, setSelectedIndex] = useState(initialIndex);
+  const [isLoading, setIsLoading] = useState(true);
+  const lastBackPress = useRef<Date | null>(null);
+
+  usePostFrame(() => void registry.read(cartCountProvider).fetchCartCount());
+
+  useEffect(() => {
+    const getUser = async () => {
+      await preferences.initPref();
+      if (context.isActive()) setIsLoading(false);
+    };
+    void getUser();
+  }, [context, preferences]);
+
+  const _onWillPop = async (): Promise<boolean> => {
+    const now = registry.platform.now();
+    const last = lastBackPress.current;
+    if (last === null || now.getTime() - last.getTime() > backPressWindowMs) {
+      lastBackPress.current = now;
+      showSnackBar("Press back again to exit");
+      return false;
+    }
+    const answer = await context.navigator.showDialog<boolean>(<ExitDialog />, {
+      label: "Exit App",
+    });
+    return answer === true;
+  };
+  useWillPop(_onWillPop);
+
+  const { Screen } = tabs[_selectedIndex];
+  return (
+    <div className="bottom-nav-page">
+      <div className="bottom-nav-body">
+        {isLoading ? <CenteredProgress /> : <Screen key={_selectedIndex} />}
+      </div>
+      <nav className="bottom-nav-bar" aria-label="Main">
+        {tabs.map(({ label, Icon }, index) => (
+          <button
+            key={label}
+            type="button"
+            className="bottom-nav-item"
+            aria-current={index === _selectedIndex ? "page" : undefined}
+            onClick={() => setSelectedIndex(index)}
+          >
+            <Icon aria-hidden="true" width={24} height={24} fill="currentColor" />
+            <span className="bottom-nav-label">{label}</span>
+          </button>
+        ))}
+      </nav>
+    </div>
   );
 }

@@ -1,0 +1,58 @@
+import assert from "node:assert/strict";
+import { after, before, describe, test } from "node:test";
+import { openPhone, phoneViewport, type RunningService, screenshot, startService } from "./harness";
+
+const tabs = ["Home", "Bookings", "Profile"];
+
+describe("the navigation shell", { timeout: 60_000 }, () => {
+  let service: RunningService;
+  before(async () => {
+    service = await startService();
+  });
+  after(() => service?.stop());
+
+  test("shows its three tabs at the bottom of a phone, and asks before leaving", async () => {
+    const { page, close } = await openPhone(service.baseUrl);
+    try {
+      await page.addInitScript(() => {
+        localStorage.setItem("brellin:0", JSON.stringify({ t: "int", v: 2 }));
+        localStorage.setItem("brellin:cityName", JSON.stringify({ t: "str", v: "Hyderabad" }));
+      });
+      await page.goto("/");
+      const nav = page.getByRole("navigation", { name: "Main" });
+      await nav.waitFor();
+
+      for (const label of tabs) {
+        const tab = nav.getByRole("button", { name: label, exact: true });
+        assert.ok(await tab.isVisible(), `the tab ${label} is visible`);
+        const box = await tab.boundingBox();
+        assert.ok(box && box.width >= 24 && box.height >= 24, `the tab ${label} is big enough`);
+      }
+      const bar = await nav.boundingBox();
+      assert.ok(bar);
+      assert.ok(
+        Math.abs(bar.y + bar.height - phoneViewport.height) <= 1,
+        "the bar sits at the bottom",
+      );
+      const current = nav.locator('[aria-current="page"]');
+      assert.equal(await current.textContent(), "Home");
+      await screenshot(page, "shell");
+
+      await nav.getByRole("button", { name: "Bookings", exact: true }).click();
+      assert.equal(await current.textContent(), "Bookings");
+      await screenshot(page, "shell-bookings");
+
+      await page.evaluate(() => history.back());
+      await page.getByText("Press back again to exit").waitFor();
+      await page.evaluate(() => history.back());
+      const dialog = page.getByRole("dialog", { name: "Exit App" });
+      await dialog.waitFor();
+      await screenshot(page, "shell-exit-dialog");
+      await dialog.getByRole("button", { name: "No" }).click();
+      await dialog.waitFor({ state: "detached" });
+      assert.ok(await nav.isVisible(), "the shell stays after No");
+    } finally {
+      await close();
+    }
+  });
+});

@@ -1,0 +1,52 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { ScriptedService } from "../../test/scripted_service";
+import { storeSignedIn, testRegistry } from "../../test/test_platform";
+import { cartCountProvider } from "../providers/cart_providers";
+import { ProviderScope } from "../toolkit/provider_registry";
+import { SecondaryAppBar } from "./secondary_app_bar";
+
+let service: ScriptedService;
+beforeAll(async () => {
+  service = await new ScriptedService().start();
+});
+afterAll(() => service.stop());
+
+async function barWithCount(cartCount: number, onCart?: () => void) {
+  const { registry, platform } = testRegistry(service.baseUrl);
+  await storeSignedIn(platform);
+  const onBack = vi.fn();
+  render(
+    <ProviderScope registry={registry}>
+      <SecondaryAppBar title="Cart Screen" onBack={onBack} onCart={onCart} />
+    </ProviderScope>,
+  );
+  service.json("get_cart_count.php", { status: "success", cartCount });
+  await act(() => registry.read(cartCountProvider).fetchCartCount());
+  return { onBack };
+}
+
+describe("SecondaryAppBar", () => {
+  it.each([
+    { count: 1, badge: "1", name: "Cart, 1 item" },
+    { count: 999, badge: "999", name: "Cart, 999 items" },
+    { count: 1234, badge: "999+", name: "Cart, 1234 items" },
+  ])("follows the cart count $count with the badge $badge", async ({ count, badge, name }) => {
+    await barWithCount(count, () => {});
+    const cart = screen.getByRole("button", { name });
+    expect(cart.textContent).toBe(badge);
+  });
+
+  it("shows 0 before any count, runs its actions, and disables the cart without one", async () => {
+    const onCart = vi.fn();
+    const { onBack } = await barWithCount(0, onCart);
+    expect(screen.getByRole("heading", { name: "Cart Screen" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    fireEvent.click(screen.getByRole("button", { name: "Cart, 0 items" }));
+    expect([onBack.mock.calls.length, onCart.mock.calls.length]).toEqual([1, 1]);
+
+    await barWithCount(5);
+    const disabled = screen.getByRole("button", { name: "Cart, 5 items" }) as HTMLButtonElement;
+    expect(disabled.disabled).toBe(true);
+  });
+});

@@ -1,0 +1,47 @@
+import BackIcon from "@material-symbols/svg-400/outlined/arrow_back_ios.svg?react";
+import CartIcon from "@material-symbols/svg-400/outlined/shopping_cart.svg?react";
+import { cartCountProvider } from "../providers/cart_providers";
+import { Badge } from "../toolkit/badge";
+import { useWatch } from "../toolkit/provider_registry";
+import "./secondary_app_bar.css";
+
+/** The cart button's accessible name, which carries the count the badge shows. */
+export function cartButtonLabel(count: number): string {
+  return `Cart, ${count} ${count === 1 ? "item" : "items"}`;
+}
+
+/** The top bar of secondary screens: back, title, and the cart with its live count. */
+export function SecondaryAppBar({
+  title,
+  onBack,
+  onCart,
+}: {
+  title: string;
+  onBack: () => void;
+  /** Without it the cart button shows disabled. */
+  onCart?: () => void;
+}) {
+  const count = useWatch(cartCountProvider);
+  return (
+    <header className="secondary-app-bar">
+      <div className="secondary-app-bar-row">
+        <button type="button" className="secondary-app-bar-back" onClick={onBack}>
+          <BackIcon aria-hidden="true" width={16} height={16} fill="currentColor" />
+          Back
+        </button>
+        <h1 className="secondary-app-bar-title">{title}</h1>
+        <button
+          type="button"
+          className="secondary-app-bar-cart"
+          aria-label={cartButtonLabel(count)}
+          disabled={!onCart}
+          onClick={onCart}
+        >
+          <Badge count={count}>
+            <CartIcon aria-hidden="true" width={24} height={24} fill="currentColor" />
+          </Badge>
+        </button>
+      </div>
+    </header>
+  );
+}

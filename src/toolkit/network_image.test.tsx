@@ -1,0 +1,29 @@
+import { fireEvent, render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { NetworkImage } from "./network_image";
+
+const picture = "http://127.0.0.1:9/images/cleaning.jpg";
+
+function shownSources(container: HTMLElement) {
+  return [...container.querySelectorAll("img:not(.pending)")].map((img) =>
+    (img as HTMLImageElement).src.includes("placeholder") ? "placeholder" : img.getAttribute("src"),
+  );
+}
+
+describe("NetworkImage", () => {
+  it.each([
+    { src: null, event: null, shown: ["placeholder"] },
+    { src: picture, event: null, shown: ["placeholder"] },
+    { src: picture, event: "error", shown: ["placeholder"] },
+    { src: picture, event: "load", shown: [picture] },
+  ] as const)("for $src after $event shows $shown", ({ src, event, shown }) => {
+    const { container } = render(
+      <NetworkImage src={src} alt="Deep cleaning" width={120} height={100} />,
+    );
+    const real = container.querySelector(`img[src="${picture}"]`);
+    if (event === "load" && real) fireEvent.load(real);
+    if (event === "error" && real) fireEvent.error(real);
+    expect(shownSources(container)).toEqual(shown);
+    expect(screen.getByRole("img", { name: "Deep cleaning" })).toBeTruthy();
+  });
+});

@@ -1,0 +1,51 @@
+import { useState } from "react";
+import placeholder from "../../assets/images/placeholder.jpg";
+import "./network_image.css";
+
+type Size = number | string;
+
+interface ImageProps {
+  src: string | null;
+  alt: string;
+  width: Size;
+  height: Size;
+  className?: string;
+  /** Loads only when near the screen, for long lists. */
+  lazy?: boolean;
+}
+
+/** An image from the network with the placeholder asset while it loads and when it cannot. */
+export function NetworkImage(props: ImageProps) {
+  // A new address starts loading afresh.
+  return <LoadingImage key={props.src ?? ""} {...props} />;
+}
+
+function LoadingImage({ src, alt, width, height, className, lazy = false }: ImageProps) {
+  const [status, setStatus] = useState<"loading" | "loaded" | "failed">("loading");
+  const showsImage = src !== null && status !== "failed";
+  return (
+    <span
+      className={className ? `network-image ${className}` : "network-image"}
+      style={{ width, height }}
+      role="img"
+      aria-label={alt}
+    >
+      {status !== "loaded" && (
+        <img className="network-image-placeholder" src={placeholder} alt="" />
+      )}
+      {showsImage && (
+        <img
+          className={
+            status === "loaded" ? "network-image-picture" : "network-image-picture pending"
+          }
+          src={src}
+          alt=""
+          loading={lazy ? "lazy" : "eager"}
+          decoding="async"
+          onLoad={() => setStatus("loaded")}
+          onError={() => setStatus("failed")}
+        />
+      )}
+    </span>
+  );
+}

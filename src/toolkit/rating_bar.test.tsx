@@ -1,0 +1,39 @@
+import { fireEvent, render, screen } from "@testing-library/react";
+import { useState } from "react";
+import { describe, expect, it } from "vitest";
+import { RatingBar } from "./rating_bar";
+
+function Feedback({ start }: { start: number }) {
+  const [rating, setRating] = useState(start);
+  return <RatingBar value={rating} onChange={setRating} min={1} allowHalf label="Rating" />;
+}
+
+describe("RatingBar", () => {
+  it.each([
+    { start: 3, keys: ["ArrowRight"], expected: "3.5" },
+    { start: 3, keys: ["ArrowLeft", "ArrowDown"], expected: "2" },
+    { start: 1.5, keys: ["ArrowLeft", "ArrowLeft"], expected: "1" },
+    { start: 4.5, keys: ["ArrowUp", "ArrowUp"], expected: "5" },
+    { start: 3, keys: ["Home"], expected: "1" },
+    { start: 3, keys: ["End"], expected: "5" },
+  ])("from $start, $keys gives $expected", ({ start, keys, expected }) => {
+    render(<Feedback start={start} />);
+    const slider = screen.getByRole("slider", { name: "Rating" });
+    for (const key of keys) fireEvent.keyDown(slider, { key });
+    expect(slider.getAttribute("aria-valuenow")).toBe(expected);
+    expect(slider.getAttribute("aria-valuemin")).toBe("1");
+  });
+
+  it.each([
+    { x: 40, expected: "1.5" },
+    { x: 60, expected: "2" },
+    { x: 2, expected: "1" },
+    { x: 169, expected: "5" },
+  ])("a tap at $x px of 170 gives $expected", ({ x, expected }) => {
+    render(<Feedback start={3} />);
+    const slider = screen.getByRole("slider", { name: "Rating" });
+    slider.getBoundingClientRect = () => new DOMRect(0, 0, 170, 34);
+    fireEvent.pointerDown(slider, { clientX: x, pointerId: 1 });
+    expect(slider.getAttribute("aria-valuenow")).toBe(expected);
+  });
+});

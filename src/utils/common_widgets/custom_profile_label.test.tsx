@@ -1,0 +1,30 @@
+import { render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { CustomProfileLabel, capitalizeWords } from "./custom_profile_label";
+
+describe("capitalizeWords", () => {
+  it.each([
+    ["a b", "A B"],
+    ["  leading", "  Leading"],
+    ["x", "X"],
+    ["", ""],
+    ["john  smith", "John  Smith"],
+    ["mcDONALD", "McDONALD"],
+    ["trailing ", "Trailing "],
+    ["émile zola", "Émile Zola"],
+  ])("%j becomes %j", (text, expected) => {
+    expect(capitalizeWords(text)).toBe(expected);
+  });
+});
+
+describe("CustomProfileLabel", () => {
+  it("shows the capitalised value, and the caption only when it is not empty", () => {
+    const { rerender, container } = render(
+      <CustomProfileLabel value="asha rao" caption="Name" icon={<svg />} />,
+    );
+    expect(container.textContent).toBe("NameAsha Rao");
+    rerender(<CustomProfileLabel value="privacy policy" caption="" icon={<svg />} />);
+    expect(container.textContent).toBe("Privacy Policy");
+    expect(screen.queryByText("Name")).toBeNull();
+  });
+});

@@ -1,0 +1,45 @@
+import type { ReactNode } from "react";
+import { SecondaryAppBar } from "../../app_bars/secondary_app_bar";
+import { useScreenContext } from "../../toolkit/navigator";
+import { CartScreen } from "../../views/cart/cart_screen";
+import { CommonHelper } from "../common_helper";
+import "./no_data_screen.css";
+
+/** A whole page for an empty or unavailable state: a haloed icon, the message and one button. */
+export function NoDataScreen({
+  message,
+  icon,
+  color = "var(--brand)",
+  buttonLabel,
+  onButton,
+  showAppBar,
+}: {
+  message: string;
+  icon: ReactNode;
+  color?: string;
+  buttonLabel: string;
+  onButton: () => void;
+  showAppBar: boolean;
+}) {
+  const { navigator } = useScreenContext();
+  return (
+    <div className="no-data-screen">
+      {showAppBar && (
+        <SecondaryAppBar
+          title="Cart Screen"
+          onBack={() => navigator.pop()}
+          onCart={() => void navigator.push(<CartScreen />)}
+        />
+      )}
+      <div className="no-data-body">
+        <span className="no-data-halo" style={{ color }} aria-hidden="true">
+          {icon}
+        </span>
+        <p className="no-data-message">{message}</p>
+        <div className="no-data-button">
+          {CommonHelper.primaryBorderButtonColor(buttonLabel, onButton)}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,145 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { useEffect } from "react";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { renderScreen } from "../../test/render_screen";
+import { ScriptedService } from "../../test/scripted_service";
+import { testRegistry } from "../../test/test_platform";
+import { cartCountProvider } from "../providers/cart_providers";
+import { hideSnackBar } from "../toolkit/snack_bar";
+import { CustomBottomNavBar } from "./bottom_nav_bar";
+
+const mounts = vi.hoisted(() => [] as string[]);
+
+function TabProbe({ name }: { name: string }) {
+  useEffect(() => {
+    mounts.push(name);
+  }, [name]);
+  return <p>{name} screen</p>;
+}
+
+vi.mock("./home/home_screen", () => ({ HomeScreen: () => <TabProbe name="Home" /> }));
+vi.mock("./bookings_process/booking_screen", () => ({
+  BookingScreen: () => <TabProbe name="Bookings" />,
+}));
+vi.mock("./profile/profile_screen", () => ({ ProfileScreen: () => <TabProbe name="Profile" /> }));
+
+let service: ScriptedService;
+let fakeNow = new Date(2024, 4, 1, 10, 0, 0);
+
+beforeAll(async () => {
+  service = await new ScriptedService().start();
+});
+afterAll(() => service.stop());
+beforeEach(() => {
+  mounts.length = 0;
+  hideSnackBar();
+});
+
+function openShell(initialIndex?: number) {
+  const { registry, platform } = testRegistry(service.baseUrl, { now: () => fakeNow });
+  const view = renderScreen(registry, <CustomBottomNavBar initialIndex={initialIndex} />);
+  return { ...view, registry, platform };
+}
+
+function tab(name: string) {
+  return screen.getByRole("button", { name });
+}
+
+const warning = "Press back again to exit";
+
+describe("the navigation shell", () => {
+  it.each([
+    { initialIndex: undefined, shown: "Home" },
+    { initialIndex: 2, shown: "Profile" },
+  ])("opens on the $shown tab for initialIndex $initialIndex", async ({ initialIndex, shown }) => {
+    openShell(initialIndex);
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    expect(await screen.findByText(`${shown} screen`)).toBeTruthy();
+    expect(tab(shown).getAttribute("aria-current")).toBe("page");
+    for (const other of ["Home", "Bookings", "Profile"].filter((name) => name !== shown)) {
+      expect(tab(other).getAttribute("aria-current")).toBeNull();
+    }
+    await waitFor(() => expect(mounts).toEqual([shown]));
+  });
+
+  it("mounts only the selected tab, creating it afresh on every switch", async () => {
+    openShell();
+    await screen.findByText("Home screen");
+    fireEvent.click(tab("Bookings"));
+    fireEvent.click(tab("Home"));
+    fireEvent.click(tab("Bookings"));
+    expect(screen.getByText("Bookings screen")).toBeTruthy();
+    expect(screen.queryByText("Home screen")).toBeNull();
+    await waitFor(() => expect(mounts).toEqual(["Home", "Bookings", "Home", "Bookings"]));
+  });
+
+  it("asks for the cart count exactly once on opening", async () => {
+    const before = service.requestsTo("get_cart_count.php").length;
+    service.json("get_cart_count.php", { status: "success", cartCount: 3 });
+    const { registry } = openShell();
+    await waitFor(() => expect(registry.read(cartCountProvider).state).toBe(3));
+    await screen.findByText("Home screen");
+    expect(service.requestsTo("get_cart_count.php").length - before).toBe(1);
+  });
+});
+
+describe("the back action on the shell", () => {
+  async function pressBack(back: { press(): void }) {
+    await act(async () => back.press());
+  }
+
+  it.each([
+    { gapMs: 1500, asks: true },
+    { gapMs: 2000, asks: true },
+    { gapMs: 2001, asks: false },
+    { gapMs: 2500, asks: false },
+  ])("a second press $gapMs ms after the warning asks to leave: $asks", async ({ gapMs, asks }) => {
+    fakeNow = new Date(2024, 4, 1, 10, 0, 0);
+    const { back } = openShell();
+    await pressBack(back);
+    expect(screen.getByText(warning)).toBeTruthy();
+    act(() => hideSnackBar());
+
+    fakeNow = new Date(fakeNow.getTime() + gapMs);
+    await pressBack(back);
+    expect(screen.queryByRole("dialog", { name: "Exit App" }) !== null).toBe(asks);
+    expect(screen.queryByText(warning) !== null).toBe(!asks);
+    expect(back.exited).toBe(0);
+  });
+
+  it("keeps the warning's time, so later presses inside the window ask again", async () => {
+    fakeNow = new Date(2024, 4, 1, 10, 0, 0);
+    const { back } = openShell();
+    await pressBack(back);
+    fakeNow = new Date(fakeNow.getTime() + 1000);
+    await pressBack(back);
+    fireEvent.click(screen.getByRole("button", { name: "No" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    fakeNow = new Date(fakeNow.getTime() + 900);
+    await pressBack(back);
+    expect(screen.getByRole("dialog", { name: "Exit App" })).toBeTruthy();
+  });
+
+  it.each([
+    { close: "No", leaves: false },
+    { close: "a tap outside", leaves: false },
+    { close: "Yes", leaves: true },
+  ])("closing the exit dialog with $close leaves the app: $leaves", async ({ close, leaves }) => {
+    fakeNow = new Date(2024, 4, 1, 10, 0, 0);
+    const { back, navigator } = openShell();
+    await screen.findByText("Home screen");
+    await pressBack(back);
+    await pressBack(back);
+    const dialog = screen.getByRole("dialog", { name: "Exit App" });
+    expect(dialog.textContent).toContain("Do you really want to exit the app?");
+
+    await act(async () => {
+      if (close === "a tap outside") fireEvent.click(screen.getByTestId("popup-barrier"));
+      else fireEvent.click(screen.getByRole("button", { name: close }));
+    });
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(back.exited).toBe(leaves ? 1 : 0);
+    expect(navigator.depth).toBe(1);
+    expect(screen.getByText("Home screen")).toBeTruthy();
+  });
+});
