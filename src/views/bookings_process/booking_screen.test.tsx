@@ -1,0 +1,80 @@
+import { fireEvent, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { sampleBookingJson } from "../../../test/booking_fixture";
+import { renderScreen } from "../../../test/render_screen";
+import { ScriptedService } from "../../../test/scripted_service";
+import { storeSignedIn, testRegistry } from "../../../test/test_platform";
+import { expiryMarker } from "../../view_model/service_api";
+import { BookingScreen } from "./booking_screen";
+
+vi.mock("../auth/mobile_screen", () => ({ MobileScreen: () => <p>mobile number screen</p> }));
+vi.mock("../cart/cart_screen", () => ({ CartScreen: () => <p>cart screen</p> }));
+
+let service: ScriptedService;
+beforeEach(async () => {
+  service = await new ScriptedService().start();
+});
+afterEach(() => service.stop());
+
+async function open(signedIn = true) {
+  const { platform, registry } = testRegistry(service.baseUrl);
+  if (signedIn) await storeSignedIn(platform);
+  return { registry, ...renderScreen(registry, <BookingScreen />) };
+}
+
+const bookings = (...list: Record<string, unknown>[]) => ({ status: "success", bookings: list });
+
+describe("BookingScreen", () => {
+  it("asks a signed-out visitor to log in, and the button opens the mobile number screen", async () => {
+    service.json("get_booking.php", { status: "failed", message: expiryMarker });
+    const { navigator } = await open(false);
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    await screen.findByText("Please log in to view your bookings.");
+    fireEvent.click(screen.getByRole("button", { name: "Login" }));
+    expect(screen.getByText("mobile number screen")).toBeTruthy();
+    expect(navigator.depth).toBe(2);
+  });
+
+  it.each([
+    ["Unauthorized access", { status: 401, body: { status: "failed", message: "no" } }],
+    ["No bookings found.", { body: bookings() }],
+  ])("shows %s as plain centred text", async (text, reply) => {
+    service.reply("get_booking.php", reply);
+    await open();
+    await screen.findByText(text);
+    expect(screen.queryByRole("button")).toBeNull();
+    expect(screen.queryByText("Your Bookings")).toBeNull();
+  });
+
+  it("lists the bookings as cards with status chips, and a card opens its details", async () => {
+    service.json(
+      "get_booking.php",
+      bookings(
+        sampleBookingJson({ bookingId: 11, status: "2", childCategoryName: "Sofa Cleaning" }),
+        sampleBookingJson({ bookingId: 12, status: "3", childCategoryName: "Fan Repair" }),
+      ),
+    );
+    await open();
+    await screen.findByRole("heading", { name: "Your Bookings" });
+    const [sofa, fan] = screen.getAllByRole("listitem");
+    const chip = (card: HTMLElement, label: string) => within(card).getByText(label);
+    expect(chip(sofa, "Ongoing").style.backgroundColor).toBe("rgb(33, 150, 243)");
+    expect(chip(fan, "Unassigned").style.backgroundColor).toBe("rgb(158, 158, 158)");
+    expect(within(sofa).getByText("₹499/-")).toBeTruthy();
+    expect(within(sofa).getByText("Items: 2")).toBeTruthy();
+    fireEvent.click(within(fan).getByRole("button"));
+    expect(await screen.findByText("Order Id:#12")).toBeTruthy();
+  });
+
+  it("fetches again on every visit, showing the previous list until the reply comes", async () => {
+    service.json("get_booking.php", bookings(sampleBookingJson({ childCategoryName: "First" })));
+    const first = await open();
+    await screen.findByText("First");
+    first.unmount();
+    service.json("get_booking.php", bookings(sampleBookingJson({ childCategoryName: "Second" })));
+    renderScreen(first.registry, <BookingScreen />);
+    expect(screen.getByText("First")).toBeTruthy();
+    await screen.findByText("Second");
+    expect(service.requestsTo("get_booking.php")).toHaveLength(2);
+  });
+});

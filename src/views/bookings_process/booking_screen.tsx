@@ -1,0 +1,89 @@
+import LockPersonIcon from "@material-symbols/svg-400/outlined/lock_person.svg?react";
+import { type BookingModel, bookingStatus } from "../../models/booking_model";
+import { bookingProvider } from "../../providers/booking_provider";
+import { when } from "../../toolkit/async_value";
+import { useScreenContext } from "../../toolkit/navigator";
+import { NetworkImage } from "../../toolkit/network_image";
+import { usePostFrame } from "../../toolkit/post_frame";
+import { CenteredProgress } from "../../toolkit/progress_indicator";
+import { useRead, useRegistry, useWatch } from "../../toolkit/provider_registry";
+import { StarIndicator } from "../../toolkit/star_indicator";
+import { NoDataScreen } from "../../utils/common_widgets/no_data_screen";
+import { signedOutMarker } from "../../view_model/booking_view_model";
+import { imageUrl } from "../../view_model/service_api";
+import { MobileScreen } from "../auth/mobile_screen";
+import "./booking_screen.css";
+import { StepperScreen } from "./stepper_screen";
+
+/** The Bookings tab: the signed-in user's bookings as cards. */
+export function BookingScreen() {
+  const context = useScreenContext();
+  const notifier = useRead(bookingProvider);
+  const bookings = useWatch(bookingProvider);
+  usePostFrame(() => void notifier.fetchBookings());
+
+  return when(bookings, {
+    loading: () => <CenteredProgress label="Loading bookings" />,
+    error: (error) =>
+      error === signedOutMarker ? (
+        <NoDataScreen
+          message="Please log in to view your bookings."
+          icon={<LockPersonIcon />}
+          color="#85B305"
+          buttonLabel="Login"
+          onButton={() => void context.navigator.push(<MobileScreen />)}
+          showAppBar={false}
+        />
+      ) : (
+        <p className="booking-screen-message">{error}</p>
+      ),
+    data: (list) =>
+      list.length === 0 ? (
+        <p className="booking-screen-message">No bookings found.</p>
+      ) : (
+        <div className="booking-screen">
+          <h1 className="booking-screen-title">Your Bookings</h1>
+          <ul className="booking-list">
+            {list.map((booking) => (
+              <li key={booking.bookingId}>
+                <BookingCard
+                  booking={booking}
+                  onTap={() => void context.navigator.push(<StepperScreen booking={booking} />)}
+                />
+              </li>
+            ))}
+          </ul>
+        </div>
+      ),
+  });
+}
+
+function BookingCard({ booking, onTap }: { booking: BookingModel; onTap: () => void }) {
+  const { config } = useRegistry().platform;
+  const status = bookingStatus(booking.status);
+  return (
+    <button type="button" className="booking-card" onClick={onTap}>
+      <NetworkImage
+        className="booking-card-image"
+        src={imageUrl(config, booking.childcategoryImage)}
+        alt={booking.childCategoryName}
+        width="30vw"
+        height="13vh"
+        lazy
+      />
+      <span className="booking-card-details">
+        <span className="booking-card-name">{booking.childCategoryName}</span>
+        <span className="booking-card-sp">₹{booking.sp}/-</span>
+        <s className="booking-card-mrp">₹{booking.mrp}/-</s>
+        <span className="booking-card-category">{booking.categoryName}</span>
+        <StarIndicator rating={5} size={14} />
+        <span className="booking-card-footer">
+          <span>Items: {booking.items}</span>
+          <span className="booking-status-chip" style={{ backgroundColor: status.colour }}>
+            {status.label}
+          </span>
+        </span>
+      </span>
+    </button>
+  );
+}

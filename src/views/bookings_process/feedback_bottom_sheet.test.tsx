@@ -1,0 +1,100 @@
+import { fireEvent, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { sampleBooking } from "../../../test/booking_fixture";
+import { renderScreen } from "../../../test/render_screen";
+import { ScriptedService } from "../../../test/scripted_service";
+import { storeSignedIn, testRegistry } from "../../../test/test_platform";
+import { hideSnackBar } from "../../toolkit/snack_bar";
+import { StepperScreen } from "./stepper_screen";
+
+vi.mock("../cart/cart_screen", () => ({ CartScreen: () => <p>cart screen</p> }));
+
+let service: ScriptedService;
+beforeEach(async () => {
+  service = await new ScriptedService().start();
+});
+afterEach(async () => {
+  hideSnackBar();
+  await service.stop();
+});
+
+async function openSheet() {
+  const { platform, registry } = testRegistry(service.baseUrl);
+  await storeSignedIn(platform);
+  const view = renderScreen(registry, <StepperScreen booking={sampleBooking({ bookingId: 31 })} />);
+  fireEvent.click(screen.getByRole("button", { name: /^Feedback / }));
+  reopen();
+  return view;
+}
+
+function reopen() {
+  fireEvent.click(screen.getByRole("button", { name: "Submit Feedback" }));
+}
+
+const sheet = () => screen.getByRole("dialog", { name: "Submit Feedback" });
+
+/** Moves the stars with the keyboard and types the text; then taps "Submit". */
+function fill(keys: string[], text: string | null) {
+  const stars = within(sheet()).getByRole("slider", { name: "Rating" });
+  for (const key of keys) fireEvent.keyDown(stars, { key });
+  if (text !== null)
+    fireEvent.change(within(sheet()).getByRole("textbox", { name: "Feedback" }), {
+      target: { value: text },
+    });
+  fireEvent.click(within(sheet()).getByRole("button", { name: "Submit" }));
+}
+
+describe("the feedback sheet", () => {
+  it.each([
+    ["neither a rating nor a text", [], null, "Please provide a rating."],
+    ["a text but no rating", [], "ok", "Please provide a rating."],
+    ["a rating but no text", ["End"], null, "Please provide feedback."],
+  ])("with %s says so and sends nothing", async (_, keys, text, error) => {
+    await openSheet();
+    fill(keys, text);
+    expect(within(sheet()).getByRole("alert").textContent).toBe(error);
+    expect(service.requestsTo("review.php")).toHaveLength(0);
+  });
+
+  it.each([
+    [["End", "ArrowLeft"], "ok", "4.5"],
+    [["End", "ArrowLeft", "ArrowLeft"], "  ", "4.0"],
+    [["ArrowRight"], "fine", "1.0"],
+  ])(
+    "after %j sends the rating as a real number and the text as typed",
+    async (keys, text, review) => {
+      service.json("review.php", { status: "success", message: "Review saved" });
+      await openSheet();
+      fill(keys, text);
+      await screen.findByText("Feedback submitted successfully");
+      expect(screen.queryByRole("dialog")).toBeNull();
+      expect(service.requestsTo("review.php")[0].form).toEqual([
+        ["bookingId", "31"],
+        ["review", review],
+        ["feedback", text],
+      ]);
+    },
+  );
+
+  it("stays open with the reason on a failure, with the button back", async () => {
+    service.json("review.php", { status: "failed", message: "Booking not found" });
+    await openSheet();
+    fill(["End"], "ok");
+    expect((await within(sheet()).findByRole("alert")).textContent).toBe("Booking not found");
+    expect(within(sheet()).getByRole("button", { name: "Submit" })).toBeTruthy();
+  });
+
+  it("starts again from what was left when closed and reopened", async () => {
+    const { navigator } = await openSheet();
+    fill(["End", "ArrowLeft"], null);
+    fireEvent.change(within(sheet()).getByRole("textbox", { name: "Feedback" }), {
+      target: { value: "half done" },
+    });
+    fireEvent.click(screen.getByTestId("popup-barrier"));
+    expect(navigator.depth).toBe(1);
+    reopen();
+    expect(within(sheet()).getByRole("slider").getAttribute("aria-valuenow")).toBe("4.5");
+    expect((within(sheet()).getByRole("textbox") as HTMLTextAreaElement).value).toBe("half done");
+    expect(within(sheet()).getByRole("alert").textContent).toBe("Please provide feedback.");
+  });
+});
