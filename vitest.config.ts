@@ -5,10 +5,10 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   plugins: [react(), svgr()],
   resolve: {
-    alias: {
+    alias: [
       // The modern build needs Iterator helpers, absent in Node 20.
-      "pdfjs-dist": "pdfjs-dist/legacy/build/pdf.mjs",
-    },
+      { find: /^pdfjs-dist$/, replacement: "pdfjs-dist/legacy/build/pdf.mjs" },
+    ],
   },
   test: {
     testTimeout: 15000,

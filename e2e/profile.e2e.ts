@@ -1,0 +1,131 @@
+import assert from "node:assert/strict";
+import { after, before, describe, test } from "node:test";
+import type { Page } from "playwright-core";
+import {
+  latestCode,
+  openPhone,
+  phoneViewport,
+  type RunningService,
+  screenshot,
+  startService,
+} from "./harness";
+
+const mobile = "9123456780";
+
+async function signIn(page: Page, baseUrl: string) {
+  await page.getByRole("button", { name: "Log In" }).click();
+  await page.getByLabel("Mobile").fill(mobile);
+  await page.getByRole("button", { name: "Send OTP" }).click();
+  await page.getByRole("heading", { name: mobile }).waitFor();
+  await page.getByLabel("Enter your OTP").pressSequentially(await latestCode(baseUrl, mobile));
+  await page.getByRole("heading", { name: mobile }).waitFor({ state: "detached" });
+}
+
+/** Whether the first page's canvas has text drawn on it: some dark, opaque pixels. */
+function firstPageDrawn() {
+  const canvas = document.querySelector(".pdf-page canvas");
+  if (!(canvas instanceof HTMLCanvasElement) || canvas.width === 0) return false;
+  const context = canvas.getContext("2d");
+  if (!context) return false;
+  const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+  for (let i = 0; i < data.length; i += 4) {
+    if (data[i + 3] > 200 && data[i] < 100 && data[i + 1] < 100 && data[i + 2] < 100) return true;
+  }
+  return false;
+}
+
+describe("profile and account", { timeout: 120_000 }, () => {
+  let service: RunningService;
+  before(async () => {
+    service = await startService();
+  });
+  after(() => service?.stop());
+
+  test("edit the names and e-mail, read the policy, and delete the account", async () => {
+    const { page, close } = await openPhone(service.baseUrl);
+    try {
+      await page.addInitScript(() => {
+        localStorage.setItem("brellin:0", JSON.stringify({ t: "int", v: 2 }));
+        localStorage.setItem("brellin:cityName", JSON.stringify({ t: "str", v: "Hyderabad" }));
+      });
+      await page.goto("/");
+      const profileTab = page
+        .getByRole("navigation", { name: "Main" })
+        .getByRole("button", { name: "Profile", exact: true });
+      await profileTab.click();
+      await page.getByText("V: 1.0").waitFor();
+      await screenshot(page, "profile-guest");
+      await signIn(page, service.baseUrl);
+
+      await profileTab.click();
+      await page.getByRole("button", { name: "Edit profile" }).click();
+      await page.getByRole("heading", { name: "Edit Profile" }).waitFor();
+      await page.getByLabel("First Name").fill("meera");
+      await page.getByLabel("Last Name").fill("Iyer");
+      await page.getByLabel("Email").fill("meera.iyer@example.in");
+      await page.getByRole("button", { name: "Update Profile" }).click();
+      await page.getByText("Profile updated successfully!").waitFor();
+      await screenshot(page, "profile-edit");
+
+      await page.getByRole("button", { name: "Back" }).click();
+      const personal = page.getByRole("region", { name: "Personal Info" });
+      await personal.waitFor();
+      assert.equal(
+        await personal.textContent(),
+        `Personal InfoNameMeeraLast NameIyerPhone${mobile}EmailMeera.iyer@example.in`,
+      );
+      await screenshot(page, "profile-signed-in");
+
+      await page.getByRole("button", { name: "Edit profile" }).click();
+      await page.getByLabel("First Name").waitFor();
+      assert.equal(await page.getByLabel("Email").count(), 0, "a set e-mail cannot be changed");
+      await page.getByRole("button", { name: "Back" }).click();
+
+      await page.getByRole("button", { name: "Privacy Policy" }).click();
+      await page.getByRole("heading", { name: "Privacy Policy" }).waitFor();
+      await page.waitForFunction(firstPageDrawn);
+      const first = await page.locator(".pdf-page").first().boundingBox();
+      assert.ok(first && Math.abs(first.width - phoneViewport.width) <= 16, "fitted to the width");
+      assert.ok(first.height > first.width, "a portrait page");
+      await screenshot(page, "profile-privacy-policy");
+
+      await page.getByRole("button", { name: "Back" }).click();
+      const accessToken = await page.evaluate(
+        () => JSON.parse(localStorage.getItem("brellin:accesstoken") ?? "{}").v as string,
+      );
+      await page.getByRole("button", { name: "Delete Account" }).click();
+      await page
+        .getByText("Do you really want to delete your account from Orvana Home Services?")
+        .waitFor();
+      await page.getByRole("button", { name: "Yes Delete" }).click();
+      const dialog = page.getByRole("dialog", { name: "Confirm Deletion" });
+      await dialog.waitFor();
+      await screenshot(page, "profile-delete-confirm");
+      await dialog.getByRole("button", { name: "Yes, Delete" }).click();
+
+      await page.getByText("Available Service Cities").waitFor();
+      await screenshot(page, "profile-deleted-city-choice");
+      const kept = await page.evaluate(() =>
+        Object.keys(localStorage).filter((key) => key.startsWith("brellin:")),
+      );
+      assert.deepEqual(kept, [], "nothing of the account is kept on the device");
+      const reply = await fetch(
+        `${service.baseUrl}/zorarurizuz/orvanaServices/mobileAppApis/user/v1/update_profile.php`,
+        {
+          method: "POST",
+          headers: {
+            Authorization: `Bearer ${accessToken}`,
+            "Content-Type": "application/x-www-form-urlencoded",
+          },
+          body: "firstName=Ghost",
+        },
+      );
+      assert.equal(
+        ((await reply.json()) as { message: string }).message,
+        "Invalid or expired access token",
+      );
+    } finally {
+      await close();
+    }
+  });
+});

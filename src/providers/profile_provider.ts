@@ -1,0 +1,7 @@
+import { provider } from "../toolkit/provider_registry";
+import { ProfileViewModel } from "../view_model/profile_view_model";
+
+export const profileViewModelProvider = provider(
+  "profileViewModelProvider",
+  (ref) => new ProfileViewModel(ref),
+);

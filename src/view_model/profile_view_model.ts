@@ -1,0 +1,109 @@
+import { UserModel } from "../models/user_model";
+import { asObject, type JsonObject, readAny, readInt, readOptionalString } from "../platform/json";
+import { preferencesProvider } from "../providers/core_providers";
+import { ApiService } from "../services/edit_profile";
+import { AsyncValue } from "../toolkit/async_value";
+import { Notifier } from "../toolkit/notifier";
+import type { Ref } from "../toolkit/provider_registry";
+import { PreferenceKeys } from "../utils/preferences";
+import { hasExpiryMarker, isSuccess, messageOf } from "./service_api";
+
+const emailPattern = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
+
+/** The record's e-mail as text; a record without one reads as the empty text. */
+export function emailText(user: UserModel): string {
+  return typeof user.email === "string" ? user.email : "";
+}
+
+/** The signed-in user's record, and changes to its names and e-mail. */
+export class ProfileViewModel extends Notifier<AsyncValue<UserModel | null>> {
+  private readonly apiService: ApiService;
+
+  constructor(private readonly ref: Ref) {
+    super(AsyncValue.loading());
+    this.apiService = new ApiService(ref.platform);
+    queueMicrotask(() => void this._loadUserData());
+  }
+
+  private get preferences() {
+    return this.ref.read(preferencesProvider);
+  }
+
+  private async _loadUserData(): Promise<void> {
+    const started = this.version;
+    let next: AsyncValue<UserModel | null>;
+    try {
+      const user = await this.preferences.getUserData();
+      const accessToken = await this.preferences.getString(PreferenceKeys.accessToken);
+      if (!user) next = AsyncValue.error("User data not found, please log in.");
+      else if (accessToken === "")
+        next = AsyncValue.error("Missing access token. Please log in again.");
+      else next = AsyncValue.data(user);
+    } catch {
+      next = AsyncValue.error("Failed to load user data");
+    }
+    // An update begun meanwhile owns the state; the stored record must not overwrite its outcome.
+    if (this.version === started) this.state = next;
+  }
+
+  async updateProfile(email: string, firstName: string, lastName: string): Promise<void> {
+    if (email === "" && firstName === "" && lastName === "") {
+      this.state = AsyncValue.error("No changes detected!");
+      return;
+    }
+    if (email !== "" && !emailPattern.test(email)) {
+      this.state = AsyncValue.error("Invalid email format");
+      return;
+    }
+    this.state = AsyncValue.loading();
+    try {
+      const accessToken = await this.preferences.getString(PreferenceKeys.accessToken);
+      if (accessToken === "") {
+        this.state = AsyncValue.error("Missing access token. Please log in again.");
+        return;
+      }
+      const reply = await this.apiService.updateProfile(
+        accessToken,
+        email === "" ? null : email,
+        firstName === "" ? null : firstName,
+        lastName === "" ? null : lastName,
+      );
+      if (isSuccess(reply)) {
+        const user = await this.updatedRecord(asObject(reply.user, "user"));
+        await this.preferences.setUserData(user);
+        this.state = AsyncValue.data(user);
+      } else if (hasExpiryMarker(reply)) {
+        await this.preferences.clearSharPreference();
+        this.state = AsyncValue.error("Session expired. Please log in again.");
+      } else {
+        const message = messageOf(reply);
+        if (message === null) throw new TypeError('"message" must be a string');
+        this.state = AsyncValue.error(message);
+      }
+    } catch {
+      this.state = AsyncValue.error("An unexpected error occurred");
+    }
+  }
+
+  /** The service's names and e-mail over the stored record; everything else stays as stored. */
+  private async updatedRecord(replyUser: JsonObject): Promise<UserModel> {
+    const stored = await this.preferences.getUserData();
+    return new UserModel(
+      stored?.id ?? readInt(replyUser, "id"),
+      readOptionalString(replyUser, "firstName") ?? stored?.firstName ?? "",
+      readOptionalString(replyUser, "lastName") ?? stored?.lastName ?? "",
+      stored?.mobile ?? "",
+      readAny(replyUser, "email") ?? stored?.email ?? "",
+      stored?.mobileVerified ?? "",
+      stored?.emailVerified ?? "",
+      "",
+      stored?.createdAt ?? "",
+      stored?.updatedAt ?? "",
+      stored?.profilePic ?? "",
+      stored?.accessToken ?? "",
+      stored?.refreshToken ?? "",
+      stored?.deviceId ?? "",
+      stored?.fcmToken ?? "",
+    );
+  }
+}

@@ -1,0 +1,141 @@
+import { useRef } from "react";
+import type { UserModel } from "../../models/user_model";
+import { decodeBody, postJson } from "../../platform/http";
+import { isJsonObject, parseJson, stringifyJson } from "../../platform/json";
+import { preferencesProvider } from "../../providers/core_providers";
+import type { Navigator } from "../../toolkit/navigator";
+import { useScreenContext } from "../../toolkit/navigator";
+import { usePostFrame } from "../../toolkit/post_frame";
+import { useRegistry } from "../../toolkit/provider_registry";
+import { CommonHelper } from "../../utils/common_helper";
+import { PreferenceKeys } from "../../utils/preferences";
+import { bearerHeader, endpoint, isSuccess, messageOf } from "../../view_model/service_api";
+import { LandingScreen } from "../landing/landing_screen";
+import "./delet_screen.css";
+
+const failedText = "Failed to delete account. Please try again later.";
+
+interface DialogAction {
+  label: string;
+  onTap: () => void;
+}
+
+function AlertDialog({
+  title,
+  content,
+  actions,
+}: {
+  title: string;
+  content: string;
+  actions: DialogAction[];
+}) {
+  return (
+    <div className="alert-dialog">
+      <h2>{title}</h2>
+      <p>{content}</p>
+      <div className="alert-dialog-actions">
+        {actions.map(({ label, onTap }) => (
+          <button type="button" key={label} onClick={onTap}>
+            {label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function showError(navigator: Navigator, content: string) {
+  void navigator.showDialog(
+    <AlertDialog
+      title="Error"
+      content={content}
+      actions={[{ label: "OK", onTap: () => navigator.pop() }]}
+    />,
+    { label: "Error" },
+  );
+}
+
+/** Deletes the signed-in user's account after two confirmations. */
+export function DeletScreen() {
+  const context = useScreenContext();
+  const registry = useRegistry();
+  const preferences = registry.read(preferencesProvider);
+  const userRead = useRef<Promise<UserModel | null> | null>(null);
+
+  // One read of the record; a confirmation that comes before it has finished waits for it.
+  const getUser = () => {
+    userRead.current ??= (async () => {
+      await preferences.initPref();
+      return preferences.getUserData().catch(() => null);
+    })();
+    return userRead.current;
+  };
+  usePostFrame(() => void getUser());
+
+  const _logout = async () => {
+    await preferences.clearSharPreference();
+    if (context.isActive()) void context.navigator.pushReplacement(<LandingScreen />);
+  };
+
+  const deleteUser = async (email: UserModel["email"]) => {
+    const { http, config } = registry.platform;
+    try {
+      const accessToken = await preferences.getString(PreferenceKeys.accessToken);
+      const response = await postJson(
+        http,
+        endpoint(config, "delet.php"),
+        stringifyJson({ email }),
+        {
+          "Content-Type": "application/json",
+          ...bearerHeader(accessToken),
+        },
+      );
+      const reply = parseJson(decodeBody(response));
+      if (response.status !== 200) {
+        if (context.isActive()) showError(context.navigator, failedText);
+        return;
+      }
+      if (isJsonObject(reply) && isSuccess(reply)) {
+        // The account is gone whether or not the screen is still shown.
+        await _logout();
+        return;
+      }
+      const message = isJsonObject(reply) ? messageOf(reply) : null;
+      if (context.isActive()) showError(context.navigator, message ?? failedText);
+    } catch (error) {
+      if (context.isActive()) showError(context.navigator, `An error occurred: ${error}`);
+    }
+  };
+
+  const confirm = () => {
+    const { navigator } = context;
+    void navigator.showDialog(
+      <AlertDialog
+        title="Confirm Deletion"
+        content="Are you sure you want to delete your account?"
+        actions={[
+          { label: "Cancel", onTap: () => navigator.pop() },
+          {
+            label: "Yes, Delete",
+            onTap: () => {
+              navigator.pop();
+              void getUser().then((user) => {
+                if (user && user.email !== null) void deleteUser(user.email);
+              });
+            },
+          },
+        ]}
+      />,
+      { label: "Confirm Deletion" },
+    );
+  };
+
+  return (
+    <main className="delet-screen">
+      <p className="delet-question">
+        Do you really want to delete your account from Orvana Home Services?
+      </p>
+      {CommonHelper.primaryBorderButtonColor("Yes Delete", confirm)}
+    </main>
+  );
+}

@@ -1,0 +1,136 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { renderScreen } from "../../../test/render_screen";
+import { ScriptedService } from "../../../test/scripted_service";
+import { sampleUserJson, storeSignedIn, testRegistry } from "../../../test/test_platform";
+import { isTestingProvider } from "../../providers/is_testing_provider";
+import { ProfileScreen } from "./profile_screen";
+
+vi.mock("../auth/mobile_screen", () => ({ MobileScreen: () => <p>mobile sign-in</p> }));
+vi.mock("../cities/avalible_cities_screen", () => ({
+  AvalibleCitiesScreen: ({ showAppBar }: { showAppBar: boolean }) => (
+    <p>cities, app bar {String(showAppBar)}</p>
+  ),
+}));
+vi.mock("../bottom_nav_bar", () => ({
+  CustomBottomNavBar: ({ initialIndex }: { initialIndex?: number }) => <p>shell {initialIndex}</p>,
+}));
+
+let service: ScriptedService;
+beforeEach(async () => {
+  service = await new ScriptedService().start();
+});
+afterEach(() => service.stop());
+
+const testMode = (on: boolean) => ({ status: "success", data: [{ istesting: on ? 1 : 0 }] });
+
+async function setUp(signIn: Parameters<typeof storeSignedIn>[1] | null, flag: boolean | null) {
+  const setup = testRegistry(service.baseUrl);
+  if (signIn) await storeSignedIn(setup.platform, signIn);
+  if (flag !== null) {
+    service.json("testing.php", testMode(flag));
+    const testing = setup.registry.read(isTestingProvider);
+    await waitFor(() => expect(testing.state.kind).toBe("data"));
+  }
+  return setup;
+}
+
+async function visit(registry: Awaited<ReturnType<typeof setUp>>["registry"]) {
+  const view = renderScreen(registry, <ProfileScreen />);
+  await screen.findByText("V: 1.0");
+  return view;
+}
+
+const option = (name: string) => screen.queryByRole("button", { name });
+
+describe("ProfileScreen", () => {
+  it("offers a guest the location, the policies and sign-in only, whatever the test mode", async () => {
+    const { registry } = await setUp(null, true);
+    const { navigator } = await visit(registry);
+    expect(screen.getByRole("heading", { name: "Profile" })).toBeTruthy();
+    expect(screen.queryByRole("img")).toBeNull();
+    expect(screen.queryByRole("region", { name: "Personal Info" })).toBeNull();
+    expect(screen.getByRole("region", { name: "Location Details" })).toBeTruthy();
+    expect(screen.getByRole("region", { name: "Legal & Policies" }).textContent).toBe(
+      "Legal & PoliciesRefund PolicyPrivacy PolicyTerms & Conditions",
+    );
+    expect(option("Delete Account")).toBeNull();
+    expect(option("Log Out")).toBeNull();
+
+    fireEvent.click(screen.getByRole("button", { name: "Log In" }));
+    await screen.findByText("mobile sign-in");
+    expect(navigator.depth).toBe(1);
+  });
+
+  it("shows the stored user, an e-mail of null as the empty text, and the city", async () => {
+    const { registry } = await setUp(
+      { user: sampleUserJson({ firstName: "asha", email: null }), cityName: "Hyderabad" },
+      null,
+    );
+    await visit(registry);
+    expect(screen.getByRole("img", { name: "Avatar" })).toBeTruthy();
+    expect(screen.getByRole("region", { name: "Personal Info" }).textContent).toBe(
+      "Personal InfoNameAshaLast NameRaoPhone9876543210Email",
+    );
+    expect(screen.getByRole("button", { name: /^Service Location/ }).textContent).toBe(
+      "Service LocationHyderabad",
+    );
+    expect(option("Log In")).toBeNull();
+  });
+
+  it("offers deletion only when the test-mode flag had loaded as true before the visit", async () => {
+    const { registry } = await setUp({}, null);
+    service.json("testing.php", testMode(true));
+    const first = await visit(registry);
+    const testing = registry.read(isTestingProvider);
+    await waitFor(() => expect(testing.state).toEqual({ kind: "data", value: true }));
+    expect(option("Delete Account")).toBeNull();
+    first.unmount();
+
+    await visit(registry);
+    expect(option("Delete Account")).toBeTruthy();
+  });
+
+  it("offers no deletion when the test mode is off", async () => {
+    const { registry } = await setUp({}, false);
+    await visit(registry);
+    expect(option("Delete Account")).toBeNull();
+  });
+
+  it("logs out by clearing every stored key and going back through the gate", async () => {
+    const { registry, platform } = await setUp({}, null);
+    await platform.store.setString("userId", "42");
+    const { navigator } = await visit(registry);
+    fireEvent.click(screen.getByRole("button", { name: "Log Out" }));
+    await screen.findByText("cities, app bar false");
+    expect(platform.store.entries.size).toBe(0);
+    expect(navigator.depth).toBe(2);
+  });
+
+  it.each([
+    [/^Service Location/, "cities, app bar false"],
+    ["Refund Policy", "Shipping & Return Policy"],
+  ])("%s opens %s above the shell", async (row, shown) => {
+    const { registry } = await setUp({}, null);
+    const { navigator } = await visit(registry);
+    fireEvent.click(screen.getByRole("button", { name: row }));
+    expect(await screen.findAllByText(shown)).not.toHaveLength(0);
+    expect(navigator.depth).toBe(2);
+  });
+
+  it("opens the one policy document under both titles", async () => {
+    const { registry } = await setUp({}, null);
+    const { navigator } = await visit(registry);
+    for (const title of ["Privacy Policy", "Terms & Conditions"]) {
+      service.reply("privacy.pdf", { status: 404, body: "missing" });
+      fireEvent.click(screen.getByRole("button", { name: title }));
+      await screen.findByRole("heading", { name: title });
+      act(() => navigator.pop());
+    }
+    await waitFor(() => expect(service.requestsTo("privacy.pdf")).toHaveLength(2));
+    expect(service.requestsTo("privacy.pdf").map((request) => request.path)).toEqual([
+      "/zorarurizuz/privacy.pdf",
+      "/zorarurizuz/privacy.pdf",
+    ]);
+  });
+});
