@@ -15,8 +15,7 @@ export interface TokenPair {
 }
 
 export type RefreshOutcome =
-  | { ok: true; userId: number; pair: TokenPair }
-  | { ok: false; message: string };
+  { ok: true; userId: number; pair: TokenPair } | { ok: false; message: string };
 
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
 
@@ -66,7 +65,13 @@ export class TokenService {
     const accessToken = newToken();
     const refreshToken = newToken();
     this.stmts.insertAccess.run(hashToken(accessToken), userId, now + this.accessTtlMs, now);
-    this.stmts.insertRefresh.run(hashToken(refreshToken), userId, family, now + this.refreshTtlMs, now);
+    this.stmts.insertRefresh.run(
+      hashToken(refreshToken),
+      userId,
+      family,
+      now + this.refreshTtlMs,
+      now,
+    );
     return { accessToken, refreshToken };
   }
 
@@ -89,7 +94,8 @@ export class TokenService {
       | undefined;
     if (!row || row.user_id !== userId) return { ok: false, message: "Invalid refresh token" };
     const now = this.clock();
-    if (row.expires_at <= now) return { ok: false, message: "Refresh token expired, please sign in again" };
+    if (row.expires_at <= now)
+      return { ok: false, message: "Refresh token expired, please sign in again" };
     if (row.rotated_at !== null) {
       if (now - row.rotated_at > this.reuseGraceMs) {
         this.stmts.revokeFamily.run(row.family);

@@ -130,7 +130,8 @@ export const CATEGORIES: readonly CategorySeed[] = [
   {
     name: "Home Cleaning",
     image: "cat_home_cleaning.png",
-    description: "Trained cleaners with professional machines and safe chemicals for every corner of your home.",
+    description:
+      "Trained cleaners with professional machines and safe chemicals for every corner of your home.",
     color: "#E3F2FD",
     vendorCount: 14,
     services: [
@@ -173,7 +174,8 @@ export const CATEGORIES: readonly CategorySeed[] = [
       {
         name: "Carpet Cleaning",
         image: "svc_carpet_cleaning.png",
-        description: "Dry vacuuming and shampoo cleaning of one carpet up to 60 sq ft, with stain treatment.",
+        description:
+          "Dry vacuuming and shampoo cleaning of one carpet up to 60 sq ft, with stain treatment.",
         mrp: 799,
         sp: 599,
         ratings: "4.5",
@@ -192,14 +194,16 @@ export const CATEGORIES: readonly CategorySeed[] = [
   {
     name: "Salon for Women",
     image: "cat_salon_for_women.png",
-    description: "Salon services at home by certified beauticians using single-use kits and branded products.",
+    description:
+      "Salon services at home by certified beauticians using single-use kits and branded products.",
     color: "#FCE4EC",
     vendorCount: 22,
     services: [
       {
         name: "Rica Waxing: Full Arms & Legs",
         image: "svc_rica_waxing.png",
-        description: "Rica liposoluble wax for full arms, underarms and full legs. Gentle on sensitive skin.",
+        description:
+          "Rica liposoluble wax for full arms, underarms and full legs. Gentle on sensitive skin.",
         mrp: 999,
         sp: 799,
         ratings: "4.8",
@@ -207,7 +211,8 @@ export const CATEGORIES: readonly CategorySeed[] = [
       {
         name: "Classic Cleanup Facial",
         image: "svc_classic_facial.png",
-        description: "Cleansing, scrubbing, steam, blackhead removal, massage and a fruit pack. About 60 minutes.",
+        description:
+          "Cleansing, scrubbing, steam, blackhead removal, massage and a fruit pack. About 60 minutes.",
         mrp: 1299,
         sp: 999,
         ratings: "4.7",
@@ -215,7 +220,8 @@ export const CATEGORIES: readonly CategorySeed[] = [
       {
         name: "Manicure & Pedicure Combo",
         image: "svc_mani_pedi.png",
-        description: "Soak, nail shaping, cuticle care, scrub, massage and polish for hands and feet.",
+        description:
+          "Soak, nail shaping, cuticle care, scrub, massage and polish for hands and feet.",
         mrp: 1199,
         sp: 899,
         ratings: "4.6",
@@ -231,7 +237,8 @@ export const CATEGORIES: readonly CategorySeed[] = [
       {
         name: "Hair Spa",
         image: "svc_hair_spa.png",
-        description: "Deep-conditioning spa with a head massage, steam and a nourishing mask for dry or frizzy hair.",
+        description:
+          "Deep-conditioning spa with a head massage, steam and a nourishing mask for dry or frizzy hair.",
         mrp: 1099,
         sp: 849,
         ratings: "4.7",
@@ -239,7 +246,8 @@ export const CATEGORIES: readonly CategorySeed[] = [
       {
         name: "Party Makeup",
         image: "svc_party_makeup.png",
-        description: "HD makeup with lashes and a simple hairstyle for parties and functions. About 90 minutes.",
+        description:
+          "HD makeup with lashes and a simple hairstyle for parties and functions. About 90 minutes.",
         mrp: 2999,
         sp: 2499,
         ratings: "4.8",
@@ -256,7 +264,8 @@ export const CATEGORIES: readonly CategorySeed[] = [
       {
         name: "Haircut for Men",
         image: "svc_mens_haircut.png",
-        description: "A haircut of your choice with a wash and styling. The barber brings a cape and sanitised tools.",
+        description:
+          "A haircut of your choice with a wash and styling. The barber brings a cape and sanitised tools.",
         mrp: 299,
         sp: 249,
         ratings: "4.7",
@@ -280,7 +289,8 @@ export const CATEGORIES: readonly CategorySeed[] = [
       {
         name: "Head Massage (20 min)",
         image: "svc_head_massage.png",
-        description: "A relaxing 20-minute head and shoulder massage with warm almond or coconut oil.",
+        description:
+          "A relaxing 20-minute head and shoulder massage with warm almond or coconut oil.",
         mrp: 299,
         sp: 229,
         ratings: "4.7",
@@ -288,7 +298,8 @@ export const CATEGORIES: readonly CategorySeed[] = [
       {
         name: "Detan Face Pack",
         image: "svc_detan_face_pack.png",
-        description: "Cleansing, scrub and a detan pack that lightens sun tan on the face and neck.",
+        description:
+          "Cleansing, scrub and a detan pack that lightens sun tan on the face and neck.",
         mrp: 599,
         sp: 449,
         ratings: "4.5",
@@ -298,7 +309,8 @@ export const CATEGORIES: readonly CategorySeed[] = [
   {
     name: "AC Service & Repair",
     image: "cat_ac_service_repair.png",
-    description: "Servicing, gas refill, installation and repair of split and window air conditioners.",
+    description:
+      "Servicing, gas refill, installation and repair of split and window air conditioners.",
     color: "#E0F7FA",
     vendorCount: 16,
     services: [
@@ -314,7 +326,8 @@ export const CATEGORIES: readonly CategorySeed[] = [
       {
         name: "AC Gas Refill",
         image: "svc_ac_gas_refill.png",
-        description: "Leak check, leak repair and a complete refrigerant refill for split or window ACs, with a 30-day warranty.",
+        description:
+          "Leak check, leak repair and a complete refrigerant refill for split or window ACs, with a 30-day warranty.",
         mrp: 2999,
         sp: 2499,
         ratings: "4.6",
@@ -322,7 +335,8 @@ export const CATEGORIES: readonly CategorySeed[] = [
       {
         name: "AC Installation (Split)",
         image: "svc_ac_installation.png",
-        description: "Mounting of the indoor and outdoor units with up to 3 m of copper piping. Stand and extra piping are charged separately.",
+        description:
+          "Mounting of the indoor and outdoor units with up to 3 m of copper piping. Stand and extra piping are charged separately.",
         mrp: 1799,
         sp: 1499,
         ratings: "4.7",
@@ -330,7 +344,8 @@ export const CATEGORIES: readonly CategorySeed[] = [
       {
         name: "AC Uninstallation (Split)",
         image: "svc_ac_uninstallation.png",
-        description: "Safe removal of the indoor and outdoor units with the gas pumped down into the outdoor unit.",
+        description:
+          "Safe removal of the indoor and outdoor units with the gas pumped down into the outdoor unit.",
         mrp: 799,
         sp: 599,
         ratings: "4.6",
@@ -338,7 +353,8 @@ export const CATEGORIES: readonly CategorySeed[] = [
       {
         name: "AC Repair & Inspection",
         image: "svc_ac_repair.png",
-        description: "Diagnosis of cooling, noise, water-leak or power problems. The visit charge is adjusted against the repair.",
+        description:
+          "Diagnosis of cooling, noise, water-leak or power problems. The visit charge is adjusted against the repair.",
         mrp: 499,
         sp: 299,
         ratings: "4.5",
@@ -348,14 +364,16 @@ export const CATEGORIES: readonly CategorySeed[] = [
   {
     name: "Appliance Repair",
     image: "cat_appliance_repair.png",
-    description: "Repairs of washing machines, refrigerators, microwaves, geysers and water purifiers at home.",
+    description:
+      "Repairs of washing machines, refrigerators, microwaves, geysers and water purifiers at home.",
     color: "#F3E5F5",
     vendorCount: 12,
     services: [
       {
         name: "Washing Machine Repair",
         image: "svc_washing_machine_repair.png",
-        description: "Inspection and repair of top-load and front-load machines: drum, motor, drain and PCB faults.",
+        description:
+          "Inspection and repair of top-load and front-load machines: drum, motor, drain and PCB faults.",
         mrp: 449,
         sp: 299,
         ratings: "4.6",
@@ -363,7 +381,8 @@ export const CATEGORIES: readonly CategorySeed[] = [
       {
         name: "Refrigerator Repair",
         image: "svc_refrigerator_repair.png",
-        description: "Repair of single-door, double-door and side-by-side refrigerators that do not cool or make noise.",
+        description:
+          "Repair of single-door, double-door and side-by-side refrigerators that do not cool or make noise.",
         mrp: 449,
         sp: 349,
         ratings: "4.5",
@@ -371,7 +390,8 @@ export const CATEGORIES: readonly CategorySeed[] = [
       {
         name: "Microwave Repair",
         image: "svc_microwave_repair.png",
-        description: "Diagnosis and repair of heating, turntable and panel problems of solo, grill and convection ovens.",
+        description:
+          "Diagnosis and repair of heating, turntable and panel problems of solo, grill and convection ovens.",
         mrp: 399,
         sp: 299,
         ratings: "4.4",
@@ -379,7 +399,8 @@ export const CATEGORIES: readonly CategorySeed[] = [
       {
         name: "RO Water Purifier Service",
         image: "svc_ro_service.png",
-        description: "Filter cleaning, TDS check and sanitisation of RO and UV purifiers. Filters and membranes are charged separately.",
+        description:
+          "Filter cleaning, TDS check and sanitisation of RO and UV purifiers. Filters and membranes are charged separately.",
         mrp: 599,
         sp: 449,
         ratings: "4.6",
@@ -387,7 +408,8 @@ export const CATEGORIES: readonly CategorySeed[] = [
       {
         name: "Geyser Repair",
         image: "svc_geyser_repair.png",
-        description: "Repair of storage and instant geysers: heating element, thermostat, leakage and tripping.",
+        description:
+          "Repair of storage and instant geysers: heating element, thermostat, leakage and tripping.",
         mrp: 399,
         sp: 299,
         ratings: "4.5",
@@ -404,7 +426,8 @@ export const CATEGORIES: readonly CategorySeed[] = [
       {
         name: "Ceiling Fan Installation",
         image: "svc_fan_installation.png",
-        description: "Installation of one ceiling fan with its regulator on an existing hook and wiring.",
+        description:
+          "Installation of one ceiling fan with its regulator on an existing hook and wiring.",
         mrp: 199,
         sp: 149,
         ratings: "4.7",
@@ -412,7 +435,8 @@ export const CATEGORIES: readonly CategorySeed[] = [
       {
         name: "Switchboard Repair",
         image: "svc_switchboard_repair.png",
-        description: "Repair or replacement of switches and sockets on one switchboard. Parts are charged separately.",
+        description:
+          "Repair or replacement of switches and sockets on one switchboard. Parts are charged separately.",
         mrp: 149,
         sp: 99,
         ratings: "4.6",
@@ -436,7 +460,8 @@ export const CATEGORIES: readonly CategorySeed[] = [
       {
         name: "Full House Wiring Check",
         image: "svc_wiring_check.png",
-        description: "Safety inspection of the wiring, MCBs and earthing of a 2 BHK with a written report.",
+        description:
+          "Safety inspection of the wiring, MCBs and earthing of a 2 BHK with a written report.",
         mrp: 999,
         sp: 799,
         ratings: "4.7",
@@ -485,7 +510,8 @@ export const CATEGORIES: readonly CategorySeed[] = [
       {
         name: "Water Tank Cleaning (up to 1000 L)",
         image: "svc_water_tank_cleaning.png",
-        description: "Draining, sludge removal, scrubbing, anti-bacterial spray and rinsing of one overhead tank.",
+        description:
+          "Draining, sludge removal, scrubbing, anti-bacterial spray and rinsing of one overhead tank.",
         mrp: 899,
         sp: 699,
         ratings: "4.7",
@@ -559,7 +585,8 @@ export const CATEGORIES: readonly CategorySeed[] = [
       {
         name: "Termite Treatment (2 BHK)",
         image: "svc_termite_treatment.png",
-        description: "Drill-fill-seal treatment of walls and woodwork against termites, with a one-year warranty.",
+        description:
+          "Drill-fill-seal treatment of walls and woodwork against termites, with a one-year warranty.",
         mrp: 4999,
         sp: 3999,
         ratings: "4.6",
@@ -567,7 +594,8 @@ export const CATEGORIES: readonly CategorySeed[] = [
       {
         name: "Bed Bug Treatment (2 BHK)",
         image: "svc_bed_bug_treatment.png",
-        description: "Two sprays two weeks apart on beds, sofas and cracks. The home must be vacated for four hours.",
+        description:
+          "Two sprays two weeks apart on beds, sofas and cracks. The home must be vacated for four hours.",
         mrp: 2499,
         sp: 1899,
         ratings: "4.5",
@@ -575,7 +603,8 @@ export const CATEGORIES: readonly CategorySeed[] = [
       {
         name: "Mosquito Control (Outdoor)",
         image: "svc_mosquito_control.png",
-        description: "Fogging and larvicide treatment of gardens, balconies and drains around the home.",
+        description:
+          "Fogging and larvicide treatment of gardens, balconies and drains around the home.",
         mrp: 1199,
         sp: 899,
         ratings: "4.4",
@@ -583,7 +612,8 @@ export const CATEGORIES: readonly CategorySeed[] = [
       {
         name: "Rodent Control",
         image: "svc_rodent_control.png",
-        description: "Baiting and sealing of entry points against rats and mice, with a follow-up visit.",
+        description:
+          "Baiting and sealing of entry points against rats and mice, with a follow-up visit.",
         mrp: 1299,
         sp: 999,
         ratings: "4.5",
@@ -593,14 +623,16 @@ export const CATEGORIES: readonly CategorySeed[] = [
   {
     name: "Painting & Waterproofing",
     image: "cat_painting_waterproofing.png",
-    description: "Interior painting, wood polish and waterproofing with supervised teams and branded paints.",
+    description:
+      "Interior painting, wood polish and waterproofing with supervised teams and branded paints.",
     color: "#FFF3E0",
     vendorCount: 8,
     services: [
       {
         name: "Single Wall Painting",
         image: "svc_single_wall_painting.png",
-        description: "Putty touch-up and two coats of premium emulsion on one wall up to 120 sq ft. Paint included.",
+        description:
+          "Putty touch-up and two coats of premium emulsion on one wall up to 120 sq ft. Paint included.",
         mrp: 2999,
         sp: 2499,
         ratings: "4.6",
@@ -608,7 +640,8 @@ export const CATEGORIES: readonly CategorySeed[] = [
       {
         name: "Full Home Painting (2 BHK)",
         image: "svc_full_home_painting.png",
-        description: "Masking, furniture covering, putty and two coats of emulsion on all walls and ceilings of a 2 BHK.",
+        description:
+          "Masking, furniture covering, putty and two coats of emulsion on all walls and ceilings of a 2 BHK.",
         mrp: 29999,
         sp: 24999,
         ratings: "4.7",
@@ -616,7 +649,8 @@ export const CATEGORIES: readonly CategorySeed[] = [
       {
         name: "Terrace Waterproofing (per 100 sq ft)",
         image: "svc_terrace_waterproofing.png",
-        description: "Crack filling and a two-coat elastomeric waterproof layer with a two-year warranty.",
+        description:
+          "Crack filling and a two-coat elastomeric waterproof layer with a two-year warranty.",
         mrp: 3999,
         sp: 3199,
         ratings: "4.5",
@@ -632,7 +666,8 @@ export const CATEGORIES: readonly CategorySeed[] = [
       {
         name: "Wallpaper Installation (per roll)",
         image: "svc_wallpaper_installation.png",
-        description: "Wall preparation and fixing of one roll (about 57 sq ft) of wallpaper that you provide.",
+        description:
+          "Wall preparation and fixing of one roll (about 57 sq ft) of wallpaper that you provide.",
         mrp: 799,
         sp: 599,
         ratings: "4.4",

@@ -53,7 +53,7 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX child_categories_category ON child_categories(category_id, sort_order);
   CREATE INDEX child_categories_city ON child_categories(city_id);
   CREATE TABLE users (
-    id INTEGER PRIMARY KEY,
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
     mobile TEXT NOT NULL UNIQUE,
     first_name TEXT NOT NULL DEFAULT '',
     last_name TEXT NOT NULL DEFAULT '',
@@ -84,7 +84,7 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX refresh_tokens_user ON refresh_tokens(user_id);
   CREATE INDEX refresh_tokens_family ON refresh_tokens(family);
   CREATE TABLE cart_items (
-    id INTEGER PRIMARY KEY,
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     city_id INTEGER NOT NULL REFERENCES cities(id),
     category_id INTEGER NOT NULL REFERENCES categories(id),
@@ -96,7 +96,7 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX cart_items_user_city ON cart_items(user_id, city_id);
   CREATE TABLE addresses (
-    id INTEGER PRIMARY KEY,
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     city_id INTEGER NOT NULL REFERENCES cities(id),
     full_name TEXT NOT NULL,
@@ -111,7 +111,7 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX addresses_user_city ON addresses(user_id, city_id);
   CREATE TABLE payments (
-    id INTEGER PRIMARY KEY,
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     payment_type TEXT NOT NULL,
     platform TEXT NOT NULL,
@@ -124,14 +124,14 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX payments_user ON payments(user_id);
   CREATE TABLE partners (
-    id INTEGER PRIMARY KEY,
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
     city_id INTEGER REFERENCES cities(id),
     first_name TEXT NOT NULL,
     last_name TEXT NOT NULL,
     mobile TEXT NOT NULL
   );
   CREATE TABLE bookings (
-    id INTEGER PRIMARY KEY,
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     payment_id INTEGER NOT NULL REFERENCES payments(id),
     category_id INTEGER NOT NULL,

@@ -14,7 +14,9 @@ export function seedIfEmpty(db: Db, nowMs: number): void {
   const insertCity = db.prepare(
     "INSERT INTO cities (city_name, city_image, status, created_at, updated_at) VALUES (?, ?, '1', ?, ?)",
   );
-  const insertPincode = db.prepare("INSERT INTO city_pincodes (city_id, pincode, area) VALUES (?, ?, ?)");
+  const insertPincode = db.prepare(
+    "INSERT INTO city_pincodes (city_id, pincode, area) VALUES (?, ?, ?)",
+  );
   const insertPartner = db.prepare(
     "INSERT INTO partners (city_id, first_name, last_name, mobile) VALUES (?, ?, ?, ?)",
   );
@@ -31,13 +33,23 @@ export function seedIfEmpty(db: Db, nowMs: number): void {
     for (const city of CITIES) {
       const cityId = Number(insertCity.run(city.name, city.image, at, at).lastInsertRowid);
       for (const [pincode, area] of city.pincodes) insertPincode.run(cityId, pincode, area);
-      for (const [first, last, mobile] of city.partners) insertPartner.run(cityId, first, last, mobile);
+      for (const [first, last, mobile] of city.partners)
+        insertPartner.run(cityId, first, last, mobile);
       if (city.priceFactor === 0) continue;
       CATEGORIES.forEach((cat, ci) => {
         const vendors = Math.max(1, Math.round(cat.vendorCount * city.priceFactor));
         const categoryId = Number(
-          insertCategory.run(cityId, cat.name, cat.image, cat.description, cat.color, vendors, ci, at, at)
-            .lastInsertRowid,
+          insertCategory.run(
+            cityId,
+            cat.name,
+            cat.image,
+            cat.description,
+            cat.color,
+            vendors,
+            ci,
+            at,
+            at,
+          ).lastInsertRowid,
         );
         cat.services.forEach((svc, si) => {
           insertService.run(

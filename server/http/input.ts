@@ -7,6 +7,15 @@ import { ApiFailure } from "./errors";
 
 type Source = Record<string, unknown>;
 
+/** Control characters other than tab, line feed and carriage return. */
+function hasControlCharacters(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if ((c < 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) || c === 0x7f) return true;
+  }
+  return false;
+}
+
 export interface TextOptions {
   max?: number;
   /** Allow the empty text (after trimming when `trim`). */
@@ -18,7 +27,8 @@ export class Input {
   private readonly src: Source;
 
   constructor(src: unknown) {
-    this.src = src !== null && typeof src === "object" && !Array.isArray(src) ? (src as Source) : {};
+    this.src =
+      src !== null && typeof src === "object" && !Array.isArray(src) ? (src as Source) : {};
   }
 
   has(name: string): boolean {
@@ -41,8 +51,9 @@ export class Input {
     const max = opts.max ?? 200;
     const value = opts.trim ? v.trim() : v;
     if (!opts.allowEmpty && value.trim() === "") throw new ApiFailure(`${name} must not be empty`);
-    if ([...value].length > max) throw new ApiFailure(`${name} is too long (at most ${max} characters)`);
-    if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(value)) {
+    if ([...value].length > max)
+      throw new ApiFailure(`${name} is too long (at most ${max} characters)`);
+    if (hasControlCharacters(value)) {
       throw new ApiFailure(`${name} contains control characters`);
     }
     return value;

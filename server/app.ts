@@ -1,0 +1,193 @@
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
+import formbody from "@fastify/formbody";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { TokenService } from "./auth/tokens";
+import { DEV_SMS } from "./config";
+import { API, type AppContext, type SmsSettings } from "./context";
+import { openDatabase } from "./db/database";
+import { ApiFailure, EXPIRED_MESSAGE, TokenExpired } from "./http/errors";
+import { registerAccount } from "./routes/account";
+import { registerAddresses } from "./routes/addresses";
+import { registerAuth } from "./routes/auth";
+import { registerBookings } from "./routes/bookings";
+import { registerCart } from "./routes/cart";
+import { registerCatalogue } from "./routes/catalogue";
+import { registerDev } from "./routes/dev";
+import { registerMedia } from "./routes/media";
+import { registerOrders } from "./routes/orders";
+import { registerSms } from "./routes/sms";
+
+declare module "fastify" {
+  interface FastifyContextConfig {
+    /** The `status` word of a refusal ("failed" unless the client tests for another). */
+    failStatus?: string;
+    /** HTTP status of the expiry answer (200 unless the client expects another). */
+    expiryStatus?: number;
+  }
+}
+
+export interface AppOptions {
+  /** SQLite file path, or ":memory:" (the default). */
+  db?: string;
+  /** Development mode: the SMS outbox and the development controls exist only while it is on. */
+  devMode?: boolean;
+  /** Lifetime of access tokens (default 900 s). */
+  accessTokenTtlSeconds?: number;
+  /** Lifetime of refresh tokens (default 30 days). */
+  refreshTokenTtlSeconds?: number;
+  /** The flag answered by testing.php (default: on in development mode). */
+  testMode?: boolean;
+  /** SMS gateway stand-in settings (default: the development values the client uses). */
+  sms?: Partial<SmsSettings>;
+  /** The built client to serve (default "dist"); null serves none. */
+  staticDir?: string | null;
+  /** Console sink for the stand-in's lines (default console.log). */
+  log?: (line: string) => void;
+  /** Clock in milliseconds (default Date.now); tests move it to expire tokens. */
+  clock?: () => number;
+  /** Request body limit in bytes (default 16 KiB). */
+  bodyLimit?: number;
+}
+
+export const MAX_URL_LENGTH = 4096;
+
+export function buildApp(options: AppOptions = {}): FastifyInstance {
+  const clock = options.clock ?? Date.now;
+  const devMode = options.devMode ?? false;
+  const db = openDatabase(options.db ?? ":memory:", clock());
+  const ctx: AppContext = {
+    db,
+    clock,
+    devMode,
+    testMode: options.testMode ?? devMode,
+    sms: { ...DEV_SMS, ...definedOnly(options.sms ?? {}) },
+    log: options.log ?? ((line) => console.log(line)),
+    tokens: new TokenService(
+      db,
+      clock,
+      (options.accessTokenTtlSeconds ?? 900) * 1000,
+      (options.refreshTokenTtlSeconds ?? 30 * 24 * 3600) * 1000,
+    ),
+  };
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: options.bodyLimit ?? 16 * 1024,
+    routerOptions: { maxParamLength: 200 },
+    trustProxy: false,
+  });
+  app.register(formbody);
+  // Only forms and JSON are spoken; other bodies are refused with 415.
+  app.removeContentTypeParser("text/plain");
+  app.decorate("ctx", ctx);
+  app.addHook("onClose", async () => {
+    db.close();
+  });
+
+  app.addHook("onRequest", async (req, reply) => {
+    if (req.url.length > MAX_URL_LENGTH) {
+      return reply.code(414).send({
+        status: "failed",
+        message: `The request address is too long (at most ${MAX_URL_LENGTH} characters)`,
+      });
+    }
+  });
+  app.addHook("onSend", async (req, reply) => {
+    reply.header("X-Content-Type-Options", "nosniff");
+    if (req.url.startsWith(API) || req.url.startsWith("/dev/")) {
+      reply.header("Cache-Control", "no-store");
+    }
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const config = req.routeOptions.config ?? {};
+    const failStatus = config.failStatus ?? "failed";
+    if (err instanceof TokenExpired) {
+      return reply
+        .code(config.expiryStatus ?? 200)
+        .send({ status: failStatus, message: EXPIRED_MESSAGE });
+    }
+    if (err instanceof ApiFailure) {
+      return reply.code(err.httpStatus).send({ status: failStatus, message: err.message });
+    }
+    switch (err.code) {
+      case "FST_ERR_CTP_BODY_TOO_LARGE":
+        return reply
+          .code(413)
+          .send({ status: failStatus, message: "The request body is too large" });
+      case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
+        return reply.code(415).send({
+          status: failStatus,
+          message:
+            "Unsupported Content-Type: send a form (application/x-www-form-urlencoded) or JSON",
+        });
+      case "FST_ERR_CTP_EMPTY_JSON_BODY":
+      case "FST_ERR_CTP_INVALID_JSON_BODY":
+        return reply
+          .code(400)
+          .send({ status: failStatus, message: "The request body is not valid JSON" });
+    }
+    if (err instanceof SyntaxError || err.statusCode === 400) {
+      return reply.code(400).send({ status: failStatus, message: "The request could not be read" });
+    }
+    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
+      return reply.code(err.statusCode).send({ status: failStatus, message: err.message });
+    }
+    ctx.log(
+      `Internal error on ${req.method} ${req.url.split("?")[0]}: ${err.stack ?? err.message}`,
+    );
+    return reply.code(500).send({ status: failStatus, message: "Internal server error" });
+  });
+
+  registerAuth(app, ctx);
+  registerCatalogue(app, ctx);
+  registerCart(app, ctx);
+  registerAddresses(app, ctx);
+  registerOrders(app, ctx);
+  registerBookings(app, ctx);
+  registerAccount(app, ctx);
+  registerMedia(app, ctx);
+  registerSms(app, ctx);
+  if (devMode) registerDev(app, ctx);
+
+  const staticRoot = options.staticDir === null ? null : resolve(options.staticDir ?? "dist");
+  const serveClient = staticRoot !== null && existsSync(resolve(staticRoot, "index.html"));
+  if (serveClient) {
+    app.register(fastifyStatic, { root: staticRoot, prefix: "/", index: ["index.html"] });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split("?")[0];
+    const isService = /^\/(zorarurizuz|api|dev)(\/|$)/.test(path);
+    if (!isService && (req.method === "GET" || req.method === "HEAD")) {
+      // Page paths of the single-page app get index.html; a missing file (/x.js) stays a 404.
+      const looksLikeFile =
+        /\.[A-Za-z0-9]{1,8}$/.test(path) && !String(req.headers.accept ?? "").includes("text/html");
+      if (serveClient && !looksLikeFile) {
+        return reply.header("Cache-Control", "no-cache").sendFile("index.html");
+      }
+      if (serveClient) {
+        return reply.code(404).type("text/plain; charset=utf-8").send(`Not found: ${path}`);
+      }
+      return reply
+        .code(404)
+        .type("text/plain; charset=utf-8")
+        .send("The client is not built: run `npm run build` (or `npm start`), then reload.");
+    }
+    return reply.code(404).send({ status: "failed", message: `Not found: ${req.method} ${path}` });
+  });
+
+  return app;
+}
+
+function definedOnly<T extends object>(o: T): Partial<T> {
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+}

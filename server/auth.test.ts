@@ -1,0 +1,246 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { EXPIRED_MESSAGE } from "./http/errors";
+import { expectShape, USER } from "./record_shapes";
+import {
+  addressFields,
+  cartFields,
+  orderFields,
+  paymentFields,
+  SEED,
+  type Session,
+  startService,
+  type TestService,
+} from "./test_support";
+
+let svc: TestService;
+
+beforeAll(async () => {
+  svc = await startService({ accessTokenTtlSeconds: 60 });
+});
+afterAll(() => svc.close());
+
+describe("login.php", () => {
+  it("creates the user of a new number with empty names and a null e-mail, and signs the same user in again", async () => {
+    const r = await svc.post("login.php", {
+      mobileNumber: "9123456780",
+      deviceId: "SSSS",
+      fcmToken: "tok-1",
+    });
+    expect(r.json.status).toBe("success");
+    expectShape(r.json.user, USER);
+    expect(r.json.user).toMatchObject({
+      firstName: "",
+      lastName: "",
+      email: null,
+      mobile: "9123456780",
+      password: "",
+    });
+    expect(r.json.user.accessToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(r.json.user.refreshToken).not.toBe(r.json.user.accessToken);
+    const again = await svc.post("login.php", {
+      mobileNumber: "9123456780",
+      deviceId: "SSSS",
+      fcmToken: "tok-2",
+    });
+    expect(again.json.user.id).toBe(r.json.user.id);
+    expect(again.json.user.fcmToken).toBe("tok-2");
+    expect(again.json.user.accessToken).not.toBe(r.json.user.accessToken);
+  });
+
+  it("stores tokens only as SHA-256 hashes", async () => {
+    const s = await svc.login("9000000001");
+    const rows = svc.app.ctx.db
+      .prepare(
+        "SELECT token_hash FROM access_tokens UNION ALL SELECT token_hash FROM refresh_tokens",
+      )
+      .all() as { token_hash: string }[];
+    expect(rows.every((r) => /^[0-9a-f]{64}$/.test(r.token_hash))).toBe(true);
+    expect(rows.some((r) => r.token_hash === s.token || r.token_hash === s.refresh)).toBe(false);
+  });
+
+  it.each([
+    [{}, "mobileNumber is required"],
+    [{ mobileNumber: "" }, "mobileNumber must not be empty"],
+    [
+      { mobileNumber: "98765" },
+      "mobileNumber must be a 10-digit Indian mobile number starting with 6, 7, 8 or 9",
+    ],
+    [
+      { mobileNumber: "+919876543210" },
+      "mobileNumber must be a 10-digit Indian mobile number starting with 6, 7, 8 or 9",
+    ],
+    [
+      { mobileNumber: "1234567890" },
+      "mobileNumber must be a 10-digit Indian mobile number starting with 6, 7, 8 or 9",
+    ],
+  ])("refuses %j with %j", async (fields, message) => {
+    const before = svc.app.ctx.db.prepare("SELECT COUNT(*) AS n FROM users").get();
+    const r = await svc.post("login.php", fields as Record<string, string>);
+    expect(r.json).toEqual({ status: "failed", message });
+    expect(svc.app.ctx.db.prepare("SELECT COUNT(*) AS n FROM users").get()).toEqual(before);
+  });
+});
+
+describe("reg_refresh_token.php", () => {
+  it("rotates: the new pair works, the used refresh token works only within the grace window, then revokes its family", async () => {
+    const s = await svc.login("9000000002");
+    svc.advance(61);
+    expect((await svc.get("get_booking.php", "", s.token)).json.message).toBe(EXPIRED_MESSAGE);
+
+    const r = await svc.post("reg_refresh_token.php", {
+      refreshToken: s.refresh,
+      id: String(s.id),
+    });
+    expect(r.json.status).toBe("success");
+    expectShape(r.json.user, USER);
+    expect(r.json.accessToken).toBe(r.json.user.accessToken);
+    expect(r.json.refreshToken).not.toBe(s.refresh);
+    expect((await svc.get("get_booking.php", "", r.json.accessToken)).json.status).toBe("success");
+
+    // A second operation refreshing with the same stored token at once still succeeds.
+    const twin = await svc.post("reg_refresh_token.php", {
+      refreshToken: s.refresh,
+      id: String(s.id),
+    });
+    expect(twin.json.status).toBe("success");
+
+    svc.advance(31);
+    const late = await svc.post("reg_refresh_token.php", {
+      refreshToken: s.refresh,
+      id: String(s.id),
+    });
+    expect(late.json).toEqual({
+      status: "failed",
+      message: "Refresh token already used, please sign in again",
+    });
+    const sibling = await svc.post("reg_refresh_token.php", {
+      refreshToken: r.json.refreshToken,
+      id: String(s.id),
+    });
+    expect(sibling.json).toEqual({ status: "failed", message: "Invalid refresh token" });
+  });
+
+  it.each([
+    [
+      "another user's id",
+      (s: Session, o: Session) => ({ refreshToken: s.refresh, id: String(o.id) }),
+      "Invalid refresh token",
+    ],
+    [
+      "an access token",
+      (s: Session) => ({ refreshToken: s.token, id: String(s.id) }),
+      "Invalid refresh token",
+    ],
+    [
+      "a made-up token",
+      (s: Session) => ({ refreshToken: "x".repeat(43), id: String(s.id) }),
+      "Invalid refresh token",
+    ],
+    ["no id", (s: Session) => ({ refreshToken: s.refresh }), "id is required"],
+    ["no token", (s: Session) => ({ id: String(s.id) }), "refreshToken is required"],
+  ])("refuses %s", async (_label, fields, message) => {
+    const s = await svc.login("9000000003");
+    const o = await svc.login("9000000004");
+    const r = await svc.post("reg_refresh_token.php", fields(s, o) as Record<string, string>);
+    expect(r.json).toEqual({ status: "failed", message });
+  });
+});
+
+describe("expiry answers and guests", () => {
+  const forms = (id: number) => ({
+    cart: cartFields(id),
+    address: addressFields(id),
+    payment: paymentFields(),
+    order: orderFields(id, "1", 1, { date: "2030-1-1", time: "9:0" }),
+  });
+  type Case = [
+    file: string,
+    method: "GET" | "POST" | "JSON",
+    query: string,
+    body: (id: number) => unknown,
+    status: number,
+    envelope: string,
+    guestOk: boolean,
+  ];
+  const cases: Case[] = [
+    [
+      "get_child_categories.php",
+      "GET",
+      `categoryId=${SEED.cleaning}&cityId=1`,
+      () => null,
+      401,
+      "failed",
+      true,
+    ],
+    [
+      "get_single_child_category_by_id.php",
+      "GET",
+      `id=${SEED.bathroom}`,
+      () => null,
+      200,
+      "failed",
+      true,
+    ],
+    ["search.php", "GET", "cityId=1&userId=&searchKey=clean", () => null, 401, "failed", true],
+    ["get_cart.php", "GET", "userId=&cityId=1&type=fixed", () => null, 200, "failed", false],
+    ["get_cart_count.php", "GET", "cityId=1", () => null, 200, "failed", false],
+    ["get_address.php", "GET", "cityId=1", () => null, 200, "failed", false],
+    ["get_booking.php", "GET", "", () => null, 200, "failed", false],
+    ["add_to_cart.php", "POST", "", (id) => forms(id).cart, 200, "failed", false],
+    ["add_address.php", "POST", "", (id) => forms(id).address, 200, "failed", false],
+    ["payment_api.php", "POST", "", () => forms(0).payment, 200, "failed", false],
+    ["move_to_bookings.php", "POST", "", (id) => forms(id).order, 200, "error", false],
+    [
+      "review.php",
+      "POST",
+      "",
+      () => ({ bookingId: "1", review: "4.0", feedback: "ok" }),
+      200,
+      "failed",
+      false,
+    ],
+    ["update_profile.php", "POST", "", () => ({ firstName: "Asha" }), 200, "failed", false],
+    ["delet_address.php", "JSON", "", () => ({ addressId: "1" }), 200, "failed", false],
+    ["delet.php", "JSON", "", () => ({ email: "a@b.co" }), 200, "failed", false],
+  ];
+
+  const call = (c: Case, token: string | null, id: number) => {
+    const [file, method, query, body] = c;
+    if (method === "GET") return svc.get(file, query, token);
+    if (method === "POST") return svc.post(file, body(id) as Record<string, string>, token);
+    return svc.postJson(file, body(id), token);
+  };
+
+  it.each(cases)("%s answers an expired token with the marker", async (...c) => {
+    const s = await svc.login("9000000010");
+    svc.advance(61);
+    for (const token of [s.token, "not-a-token", "Zm9v".repeat(11).slice(0, 43)]) {
+      const r = await call(c, token, s.id);
+      expect(r.status).toBe(c[4]);
+      expect(r.json).toEqual({ status: c[5], message: EXPIRED_MESSAGE });
+    }
+  });
+
+  it.each(cases)("%s with an empty bearer and with no header", async (...c) => {
+    for (const token of ["", null]) {
+      const r = await call(c, token, 0);
+      if (c[6]) {
+        expect(r.status).toBe(200);
+        expect(r.json.status).toBe("success");
+      } else {
+        expect(r.status).toBe(200);
+        expect(r.json).toEqual({ status: c[5], message: EXPIRED_MESSAGE });
+      }
+    }
+  });
+
+  it("accepts an access token until its lifetime ends", async () => {
+    const s = await svc.login("9000000011");
+    svc.advance(59);
+    expect((await svc.get("get_cart_count.php", "cityId=1", s.token)).json.status).toBe("success");
+    svc.advance(2);
+    expect((await svc.get("get_cart_count.php", "cityId=1", s.token)).json.message).toBe(
+      EXPIRED_MESSAGE,
+    );
+  });
+});

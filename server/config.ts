@@ -1,0 +1,91 @@
+import type { SmsSettings } from "./context";
+
+/** The SMS gateway settings of development, which the client's development build uses too. */
+export const DEV_SMS: SmsSettings = {
+  apiKey: "zorvek-dev-key+local/1",
+  clientId: "zorvek-dev-client",
+  senderId: "ZORVEK",
+  maxPerWindow: 5,
+  windowSeconds: 600,
+};
+
+export interface ServiceSettings {
+  port: number;
+  host: string;
+  db: string;
+  devMode: boolean;
+  accessTokenTtlSeconds: number;
+  testMode: boolean;
+  sms: SmsSettings;
+}
+
+function flag(value: string | undefined): boolean | undefined {
+  if (value === undefined || value.trim() === "") return undefined;
+  const v = value.trim().toLowerCase();
+  if (["1", "true", "yes", "on"].includes(v)) return true;
+  if (["0", "false", "no", "off"].includes(v)) return false;
+  throw new Error(`Expected 1/0, true/false, yes/no or on/off, got "${value}"`);
+}
+
+function wholeNumber(name: string, value: string, min: number, max: number): number {
+  if (!/^\d+$/.test(value.trim()))
+    throw new Error(`${name} must be a whole number, got "${value}"`);
+  const n = Number(value.trim());
+  if (n < min || n > max) throw new Error(`${name} must be between ${min} and ${max}, got ${n}`);
+  return n;
+}
+
+/**
+ * Settings from the command line (which wins) and the environment:
+ * --port / PORT (8080), --host / SERVICE_HOST (127.0.0.1), --db / SERVICE_DB
+ * (data/marketplace.sqlite), --dev / DEV_MODE (off), --access-ttl / ACCESS_TOKEN_TTL_SECONDS (900),
+ * --test-mode / TEST_MODE (on in development), SMS_API_KEY, SMS_CLIENT_ID, SMS_SENDER_ID.
+ */
+export function resolveSettings(argv: readonly string[], env: NodeJS.ProcessEnv): ServiceSettings {
+  const args = new Map<string, string | true>();
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (!a.startsWith("--")) throw new Error(`Unexpected argument "${a}"`);
+    const [key, inline] = a.slice(2).split("=", 2);
+    if (["dev", "no-dev"].includes(key)) {
+      args.set(key, true);
+    } else if (["port", "host", "db", "access-ttl", "test-mode"].includes(key)) {
+      const value = inline ?? argv[++i];
+      if (value === undefined) throw new Error(`--${key} needs a value`);
+      args.set(key, value);
+    } else {
+      throw new Error(`Unknown option --${key}`);
+    }
+  }
+  const text = (key: string) => {
+    const v = args.get(key);
+    return typeof v === "string" ? v : undefined;
+  };
+  const envDev = flag(env.DEV_MODE);
+  const devMode = args.has("no-dev")
+    ? false
+    : envDev === false
+      ? false
+      : args.has("dev") || envDev === true;
+  const testMode = flag(text("test-mode")) ?? flag(env.TEST_MODE) ?? devMode;
+  const nonEmpty = (v: string | undefined) => (v !== undefined && v !== "" ? v : undefined);
+  return {
+    port: wholeNumber("port", text("port") ?? nonEmpty(env.PORT) ?? "8080", 0, 65535),
+    host: text("host") ?? nonEmpty(env.SERVICE_HOST) ?? "127.0.0.1",
+    db: text("db") ?? nonEmpty(env.SERVICE_DB) ?? "data/marketplace.sqlite",
+    devMode,
+    accessTokenTtlSeconds: wholeNumber(
+      "access token lifetime",
+      text("access-ttl") ?? nonEmpty(env.ACCESS_TOKEN_TTL_SECONDS) ?? "900",
+      1,
+      7 * 24 * 3600,
+    ),
+    testMode,
+    sms: {
+      ...DEV_SMS,
+      apiKey: nonEmpty(env.SMS_API_KEY) ?? DEV_SMS.apiKey,
+      clientId: nonEmpty(env.SMS_CLIENT_ID) ?? DEV_SMS.clientId,
+      senderId: nonEmpty(env.SMS_SENDER_ID) ?? DEV_SMS.senderId,
+    },
+  };
+}

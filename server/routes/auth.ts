@@ -1,0 +1,67 @@
+import type { FastifyInstance } from "fastify";
+import { API, type AppContext, nowText } from "../context";
+import { ApiFailure } from "../http/errors";
+import { Input } from "../http/input";
+import { type UserRow, userJson } from "./users";
+
+export const MOBILE_PATTERN = /^[6-9]\d{9}$/;
+export const MOBILE_MESSAGE =
+  "mobileNumber must be a 10-digit Indian mobile number starting with 6, 7, 8 or 9";
+
+/** login.php and reg_refresh_token.php. */
+export function registerAuth(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const byMobile = db.prepare("SELECT * FROM users WHERE mobile = ?");
+  const byId = db.prepare("SELECT * FROM users WHERE id = ?");
+  const insertUser = db.prepare(
+    `INSERT INTO users (mobile, first_name, last_name, email, mobile_verified, email_verified, profile_pic,
+       device_id, fcm_token, created_at, updated_at) VALUES (?, '', '', NULL, '1', '0', NULL, ?, ?, ?, ?)`,
+  );
+  const updateDevice = db.prepare(
+    "UPDATE users SET device_id = ?, fcm_token = ?, updated_at = ? WHERE id = ?",
+  );
+
+  const signIn = db.transaction((mobile: string, deviceId: string, fcmToken: string) => {
+    const at = nowText(ctx);
+    let user = byMobile.get(mobile) as UserRow | undefined;
+    if (user) {
+      updateDevice.run(deviceId, fcmToken, at, user.id);
+    } else {
+      insertUser.run(mobile, deviceId, fcmToken, at, at);
+    }
+    user = byMobile.get(mobile) as UserRow;
+    return { user, pair: ctx.tokens.issuePair(user.id) };
+  });
+
+  app.post(`${API}login.php`, async (req) => {
+    const input = new Input(req.body);
+    const mobile = input.text("mobileNumber", { max: 20, trim: true });
+    if (!MOBILE_PATTERN.test(mobile)) throw new ApiFailure(MOBILE_MESSAGE);
+    const deviceId = input.optText("deviceId", { max: 200, allowEmpty: true }) ?? "";
+    const fcmToken = input.optText("fcmToken", { max: 4096, allowEmpty: true }) ?? "";
+    const { user, pair } = signIn(mobile, deviceId, fcmToken);
+    return {
+      status: "success",
+      message: "Login successful",
+      user: userJson(user, pair),
+      accessToken: pair.accessToken,
+      refreshToken: pair.refreshToken,
+    };
+  });
+
+  app.post(`${API}reg_refresh_token.php`, async (req) => {
+    const input = new Input(req.body);
+    const token = input.text("refreshToken", { max: 200, trim: true });
+    const id = input.id("id");
+    const outcome = ctx.tokens.rotate(token, id);
+    if (!outcome.ok) throw new ApiFailure(outcome.message);
+    const user = byId.get(outcome.userId) as UserRow;
+    return {
+      status: "success",
+      message: "Token refreshed",
+      user: userJson(user, outcome.pair),
+      accessToken: outcome.pair.accessToken,
+      refreshToken: outcome.pair.refreshToken,
+    };
+  });
+}

@@ -1,0 +1,65 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { applyBookingAction, BOOKING_ACTIONS, type BookingAction } from "../booking_control";
+import { type AppContext, nowText } from "../context";
+import { ApiFailure } from "../http/errors";
+import { Input } from "../http/input";
+import { bookingJson } from "./bookings";
+
+/** Development controls: registered only in development mode, answered only to loopback callers. */
+
+export function isLoopback(req: FastifyRequest): boolean {
+  const a = req.socket.remoteAddress ?? "";
+  return a === "127.0.0.1" || a === "::1" || a === "::ffff:127.0.0.1" || a.startsWith("127.");
+}
+
+export function registerDev(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const all = db.prepare("SELECT * FROM bookings ORDER BY id");
+
+  app.register(async (dev) => {
+    dev.addHook("onRequest", async (req, reply) => {
+      if (!isLoopback(req)) {
+        return reply
+          .code(403)
+          .send({ status: "failed", message: "Development controls answer loopback callers only" });
+      }
+    });
+
+    dev.get("/dev/sms/outbox", async () => app.sms.outbox);
+    dev.delete("/dev/sms/outbox", async () => {
+      app.sms.reset();
+      return { status: "success", message: "Outbox and send limits cleared" };
+    });
+
+    dev.get("/dev/bookings", async () => all.all());
+
+    dev.post<{ Params: { id: string; action: string } }>(
+      "/dev/bookings/:id/:action",
+      async (req, reply) => {
+        const { id, action } = req.params;
+        if (!/^\d{1,15}$/.test(id))
+          throw new ApiFailure("The booking id must be a whole number", 400);
+        if (!(BOOKING_ACTIONS as readonly string[]).includes(action)) {
+          return reply.code(404).send({
+            status: "failed",
+            message: `Unknown action "${action}": use ${BOOKING_ACTIONS.join(", ")}`,
+          });
+        }
+        const input = new Input(req.body);
+        const outcome = applyBookingAction(db, Number(id), action as BookingAction, nowText(ctx), {
+          firstName: input.optText("firstName", { max: 50, trim: true }),
+          lastName: input.optText("lastName", { max: 50, trim: true }),
+          mobile: input.optText("mobile", { max: 15, trim: true }),
+          reason: input.optText("reason", { max: 200, trim: true }),
+        });
+        if (!outcome.ok)
+          return reply.code(outcome.code).send({ status: "failed", message: outcome.message });
+        return {
+          status: "success",
+          message: outcome.message,
+          booking: bookingJson(outcome.booking),
+        };
+      },
+    );
+  });
+}
