@@ -27,14 +27,13 @@ house_mark() {
     "fill $fill rectangle -4.5,-26 4.5,-13 circle 0,-13 0,-8.5 pop graphic-context"
 }
 
-# Banner: the mark in an orange disc, the name beneath, a blue band with the promise.
+# Banner, on white like the splash page: the mark in an orange disc, the name, a blue band with the promise.
 "$convert" -size 700x500 xc:white \
   -fill "$orange" -draw "circle 350,160 350,60" \
   -draw "push graphic-context translate 280,90 scale 1.4,1.4 $(house_mark white "$orange") pop graphic-context" \
   -font "$bold" -pointsize 64 -fill "$blue" -gravity north -annotate +0+288 "Brellin Shop" \
   -fill "$blue" -draw "roundrectangle 150,392 550,440 24,24" \
   -font "$regular" -pointsize 24 -fill white -gravity north -annotate +0+402 "Home services in your city" \
-  -fill "$orange" -draw "rectangle 0,480 700,500" \
   "${jpeg[@]}" "$images/logobanner.jpg"
 
 # Image placeholder: a light grey square with a framed hill-and-sun glyph.

@@ -4,6 +4,7 @@ import { delimiter, join } from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Page } from "playwright-core";
+import type { BookingAction } from "../server/booking_control";
 
 export const repoRoot = fileURLToPath(new URL("..", import.meta.url));
 export const artifactsDir = join(repoRoot, "e2e", "artifacts");
@@ -227,21 +228,20 @@ export async function latestCode(baseUrl: string, mobile: string): Promise<strin
   return code;
 }
 
-export type BookingAction = "assign" | "start" | "finish" | "cancel";
-
-/** Moves a booking on through the service's development controls. */
+/** Moves a booking on through the service's development controls; `fields` names the partner or the reason. */
 export async function devControl(
   baseUrl: string,
   bookingId: number | string,
   action: BookingAction,
+  fields: Record<string, string> = {},
 ): Promise<unknown> {
   const response = await expectOk(
-    await fetch(
-      `${baseUrl}/dev/bookings/${encodeURIComponent(String(bookingId))}/${encodeURIComponent(action)}`,
-      { method: "POST" },
-    ),
+    await fetch(`${baseUrl}/dev/bookings/${encodeURIComponent(String(bookingId))}/${action}`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(fields),
+    }),
     `The development control ${action}`,
   );
-  const text = await response.text();
-  return text ? JSON.parse(text) : undefined;
+  return response.json();
 }
