@@ -1,13 +1,16 @@
+import { createElement } from "react";
 import { CartModel, CartResponse, Totals } from "../models/cart_model";
 import type { DateTime } from "../platform/date_time";
-import { get, postForm, withQuery } from "../platform/http";
+import { decodeBody, get, postForm, withQuery } from "../platform/http";
 import { isJsonNumber, readList, toInt } from "../platform/json";
 import { cartCountProvider } from "../providers/cart_providers";
 import { preferencesProvider, tokenServiceProvider } from "../providers/core_providers";
 import { AsyncValue } from "../toolkit/async_value";
+import type { ScreenContext } from "../toolkit/navigator";
 import { Notifier } from "../toolkit/notifier";
 import type { Ref } from "../toolkit/provider_registry";
 import { PreferenceKeys } from "../utils/preferences";
+import { CartStatusScreen } from "../views/bookings_process/cart_status_screen";
 import {
   bearerHeader,
   endpoint,
@@ -20,6 +23,11 @@ import {
 import { type Attempt, expired, withTokenRefresh } from "./token_services";
 
 export type BusyFlags = Readonly<Record<string, boolean>>;
+
+const serverFailure = (status: number): ResultPair => [
+  false,
+  `Exception: Failed to connect to the server, status code: ${status}`,
+];
 
 /** Changes the cart; its state holds the busy flags that screens watch. */
 export class CartNotifier extends Notifier<BusyFlags> {
@@ -98,6 +106,174 @@ export class CartNotifier extends Notifier<BusyFlags> {
     }
     if (hasExpiryMarker(reply)) return expired;
     return { result: [false, "Failed to connect to server."] };
+  }
+
+  /** Adds an address in the stored city; the state write only makes watchers redraw. */
+  async addAddress(
+    pincode: string,
+    city: string,
+    hno: string,
+    fullName: string,
+  ): Promise<ResultPair> {
+    try {
+      return await withTokenRefresh(
+        this.tokens,
+        this.preferences,
+        () => this.sendAddress(pincode, city, hno, fullName),
+        () => [false, "Failed to refresh access token"],
+      );
+    } catch (error) {
+      return [false, String(error)];
+    } finally {
+      this.isLoading = false;
+      this.setBusy(pincode, false);
+    }
+  }
+
+  private async sendAddress(
+    pincode: string,
+    city: string,
+    hno: string,
+    fullName: string,
+  ): Promise<Attempt<ResultPair>> {
+    const { http, config } = this.ref.platform;
+    const accessToken = await this.preferences.getString(PreferenceKeys.accessToken);
+    const user = await this.preferences.getUserData();
+    const cityId = await this.preferences.getCityId();
+    const cityName = await this.preferences.getString(PreferenceKeys.cityName);
+    this.isLoading = true;
+    this.setBusy(pincode, false);
+    if (!user) throw new Error("No signed-in user");
+    const response = await postForm(
+      http,
+      endpoint(config, "add_address.php"),
+      [
+        ["userId", String(user.id)],
+        ["cityId", String(cityId)],
+        ["pincode", pincode],
+        ["state", "Telangana"],
+        ["district", cityName],
+        ["city", city],
+        ["hno", hno],
+        ["fullname", fullName],
+        ["status", "1"],
+      ],
+      bearerHeader(accessToken),
+    );
+    if (response.status !== 200) return { result: serverFailure(response.status) };
+    const reply = readEnvelope(response);
+    if (isSuccess(reply)) return { result: [true, "Address added successfully"] };
+    if (hasExpiryMarker(reply)) return expired;
+    return { result: [false, messageOf(reply) ?? ""] };
+  }
+
+  /**
+   * Turns the service-side cart into bookings paid by the given payment record. On success the
+   * four checkout screens (checkout, address list, date, cart) close and the confirmation opens.
+   */
+  async moveToBookings(context: ScreenContext, paymentId: string): Promise<ResultPair> {
+    try {
+      return await withTokenRefresh(
+        this.tokens,
+        this.preferences,
+        () => this.sendBooking(context, paymentId),
+        () => [false, "Unknown error occurred"],
+      );
+    } catch (error) {
+      return [false, String(error)];
+    } finally {
+      if (this.state.loading) this.setBusy("loading", false);
+    }
+  }
+
+  private async sendBooking(
+    context: ScreenContext,
+    paymentId: string,
+  ): Promise<Attempt<ResultPair>> {
+    const { http, config, log } = this.ref.platform;
+    const accessToken = await this.preferences.getString(PreferenceKeys.accessToken);
+    const user = await this.preferences.getUserData();
+    const cityId = await this.preferences.getCityId();
+    const date = this.selectedDate;
+    if (!date) return { result: [false, "Please select a date and time."] };
+    if (this.addressId === null) return { result: [false, "Please select a address."] };
+    this.setBusy("loading", true);
+    if (!user) throw new Error("No signed-in user");
+    const response = await postForm(
+      http,
+      endpoint(config, "move_to_bookings.php"),
+      [
+        ["userId", String(user.id)],
+        ["adminPamentType", "COD"],
+        ["adminPamentId", paymentId],
+        ["cityId", String(cityId)],
+        ["addressId", String(this.addressId)],
+        // Written without leading zeros: 5 July 2024 at 09:05 is "2024-7-5" and "9:5".
+        ["date", `${date.year}-${date.month}-${date.day}`],
+        ["time", `${date.hour}:${date.minute}`],
+        ["commissionType", "Fixed"],
+        ["commissionValue", "0.0"],
+      ],
+      bearerHeader(accessToken),
+    );
+    log.debug(decodeBody(response));
+    if (response.status === 401) return { result: [false, "Unauthorized access"] };
+    if (response.status !== 200) return { result: serverFailure(response.status) };
+    const reply = readEnvelope(response);
+    if (isSuccess(reply)) {
+      this.setBusy("loading", false);
+      // A checkout screen that was closed meanwhile has no four screens above the shell to close.
+      if (context.isActive()) {
+        context.navigator.popTimes(4);
+        void context.navigator.push(createElement(CartStatusScreen));
+      }
+      return { result: [true, "Items successfully moved to bookings and removed from cart"] };
+    }
+    if (hasExpiryMarker(reply)) return expired;
+    if (reply.status === "error") return { result: [false, messageOf(reply) ?? ""] };
+    return { result: [false, "Unknown error occurred"] };
+  }
+
+  /** Sends a booking's rating (already written as a real number, e.g. "4.0") and feedback. */
+  async submitFeedback(bookingId: string, review: string, feedback: string): Promise<ResultPair> {
+    try {
+      return await withTokenRefresh(
+        this.tokens,
+        this.preferences,
+        () => this.sendFeedback(bookingId, review, feedback),
+        () => [false, "Failed to refresh access token"],
+      );
+    } catch (error) {
+      return [false, String(error)];
+    } finally {
+      this.setBusy("loadingFeedback", false);
+    }
+  }
+
+  private async sendFeedback(
+    bookingId: string,
+    review: string,
+    feedback: string,
+  ): Promise<Attempt<ResultPair>> {
+    const { http, config } = this.ref.platform;
+    const accessToken = await this.preferences.getString(PreferenceKeys.accessToken);
+    this.setBusy("loadingFeedback", true);
+    const response = await postForm(
+      http,
+      endpoint(config, "review.php"),
+      [
+        ["bookingId", bookingId],
+        ["review", review],
+        ["feedback", feedback],
+      ],
+      bearerHeader(accessToken),
+    );
+    if (response.status === 401) return { result: [false, "Unauthorized access"] };
+    if (response.status !== 200) return { result: serverFailure(response.status) };
+    const reply = readEnvelope(response);
+    if (isSuccess(reply)) return { result: [true, "Feedback submitted successfully"] };
+    if (hasExpiryMarker(reply)) return expired;
+    return { result: [false, messageOf(reply) ?? ""] };
   }
 }
 

@@ -162,7 +162,12 @@ describe("bearer header", () => {
     const sent: HttpRequest[] = [];
     const http = new FetchHttpClient();
     const { registry } = testRegistry(service.baseUrl, {
-      http: { send: (request) => (sent.push(request), http.send(request)) },
+      http: {
+        send: (request) => {
+          sent.push(request);
+          return http.send(request);
+        },
+      },
     });
     service.json("get_cart_count.php", { status: "success", cartCount: 0 });
     await registry.read(cartCountProvider).fetchCartCount();

@@ -1,0 +1,104 @@
+import assert from "node:assert/strict";
+import { after, before, describe, test } from "node:test";
+import type { Page } from "playwright-core";
+import { latestCode, openPhone, type RunningService, screenshot, startService } from "./harness";
+
+const mobile = "9123456780";
+const serviceName = "Bathroom Deep Cleaning";
+
+/** The row of the list that holds the named service. */
+function serviceRow(page: Page, name: string) {
+  return page
+    .getByRole("listitem")
+    .filter({ has: page.getByRole("button", { name, exact: true }) });
+}
+
+/** Waits until the row shows this quantity between its minus and plus buttons. */
+async function quantityShown(page: Page, name: string, quantity: number) {
+  await serviceRow(page, name)
+    .locator(".quantity-control-count", { hasText: new RegExp(`^${quantity}$`) })
+    .waitFor();
+}
+
+async function openCategory(page: Page) {
+  await page.getByRole("button", { name: "Home Cleaning", exact: true }).click();
+  await page.getByRole("heading", { name: "Home Cleaning", level: 1 }).waitFor();
+  await serviceRow(page, serviceName).waitFor();
+}
+
+describe("catalogue", { timeout: 120_000 }, () => {
+  let service: RunningService;
+  before(async () => {
+    service = await startService();
+  });
+  after(() => service?.stop());
+
+  test("a first run chooses a city, browses, signs in to add, and finds a service", async () => {
+    const { page, close } = await openPhone(service.baseUrl);
+    try {
+      await page.goto("/");
+      await page.getByRole("heading", { name: "Available Service Cities" }).waitFor();
+      await screenshot(page, "catalogue-cities");
+      await page.getByRole("button", { name: /Hyderabad/ }).click();
+
+      await page.getByRole("navigation").waitFor();
+      await page.getByRole("button", { name: "Hyderabad, change city" }).waitFor();
+      await page.getByRole("button", { name: "Home Cleaning", exact: true }).waitFor();
+      const stored = await page.evaluate(() => localStorage.getItem("brellin:cityName"));
+      assert.match(stored ?? "", /Hyderabad/);
+      await screenshot(page, "catalogue-home");
+
+      await openCategory(page);
+      const row = serviceRow(page, serviceName);
+      assert.match((await row.textContent()) ?? "", /Price: ₹\d+.*MRP: ₹\d+/);
+      await screenshot(page, "catalogue-services-guest");
+      await row.getByRole("button", { name: "Add" }).click();
+      const prompt = page.getByRole("dialog", { name: "Login" });
+      await prompt.getByText("Log in to start adding items.").waitFor();
+      await screenshot(page, "catalogue-sign-in-prompt");
+      await prompt.getByRole("button", { name: "Login" }).click();
+
+      await page.getByRole("heading", { name: "Hello." }).waitFor();
+      await page.getByLabel("Mobile").fill(mobile);
+      await page.getByRole("button", { name: "Send OTP" }).click();
+      await page.getByRole("heading", { name: mobile }).waitFor();
+      await page
+        .getByLabel("Enter your OTP")
+        .pressSequentially(await latestCode(service.baseUrl, mobile));
+      await page.getByRole("navigation").waitFor();
+
+      await openCategory(page);
+      await row.getByRole("button", { name: "Add" }).click();
+      await quantityShown(page, serviceName, 1);
+      await row.getByRole("button", { name: "Increase quantity" }).click();
+      await quantityShown(page, serviceName, 2);
+      await screenshot(page, "catalogue-services-quantity-2");
+      await row.getByRole("button", { name: "Decrease quantity" }).click();
+      await quantityShown(page, serviceName, 1);
+      const badge = page.getByRole("button", { name: /^Cart, 1 item$/ });
+      await badge.waitFor();
+
+      const price = /Price: ₹([\d.]+)/.exec((await row.textContent()) ?? "")?.[1];
+      await row.getByRole("button", { name: serviceName, exact: true }).click();
+      await page.getByRole("heading", { name: serviceName, level: 2 }).waitFor();
+      await page.getByRole("heading", { name: serviceName, level: 1 }).waitFor();
+      await page.getByRole("button", { name: "Already Added To The Cart" }).waitFor();
+      await page.getByText(`Total: ₹${Number(price).toFixed(2)}`).waitFor();
+      await screenshot(page, "catalogue-single-service");
+
+      await page.getByRole("button", { name: "Back" }).click();
+      await page.getByRole("button", { name: "Back" }).click();
+      await page.getByRole("textbox", { name: "Search for Service" }).click();
+      await page.getByRole("heading", { name: "Search", level: 1 }).waitFor();
+      await page.getByText("Enter a keyword to search for services").waitFor();
+      const field = page.getByRole("searchbox", { name: "Search for Service" });
+      await field.fill("bathroom");
+      await field.press("Enter");
+      // The result carries the quantity in the cart.
+      await quantityShown(page, serviceName, 1);
+      await screenshot(page, "catalogue-search");
+    } finally {
+      await close();
+    }
+  });
+});

@@ -1,0 +1,4 @@
+import { provider } from "../toolkit/provider_registry";
+import { AddressNotifier } from "../view_model/address_view_model";
+
+export const addressProvider = provider("addressProvider", (ref) => new AddressNotifier(ref));

@@ -1,0 +1,4 @@
+import { provider } from "../toolkit/provider_registry";
+import { HomeNotifier } from "../view_model/home_view_model";
+
+export const homeProvider = provider("homeProvider", (ref) => new HomeNotifier(ref));

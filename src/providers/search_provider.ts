@@ -1,0 +1,4 @@
+import { provider } from "../toolkit/provider_registry";
+import { SearchNotifier } from "../view_model/search_view_model";
+
+export const searchProvider = provider("searchProvider", (ref) => new SearchNotifier(ref));

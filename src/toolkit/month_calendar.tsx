@@ -1,0 +1,60 @@
+import { lazy, Suspense } from "react";
+import { DateTime } from "../platform/date_time";
+import { ProgressIndicator } from "./progress_indicator";
+import "./month_calendar.css";
+
+// The calendar library and its styles load only when a calendar is first shown.
+const DayPicker = lazy(async () => {
+  const [{ DayPicker }] = await Promise.all([
+    import("react-day-picker"),
+    import("react-day-picker/style.css"),
+  ]);
+  return { default: DayPicker };
+});
+
+const midnight = (date: Date) =>
+  DateTime.local(date.getFullYear(), date.getMonth() + 1, date.getDate());
+
+/**
+ * A month calendar choosing one day. Days before the date of `firstDay` or after the date of
+ * `lastDay` cannot be chosen; the bounds' time of day plays no part. A chosen day is reported at
+ * midnight, together with the day whose month to show.
+ */
+export function MonthCalendar({
+  firstDay,
+  lastDay,
+  focusedDay,
+  selectedDay,
+  onDaySelected,
+  onPageChanged,
+}: {
+  firstDay: DateTime;
+  lastDay: DateTime;
+  /** The day whose month is shown. */
+  focusedDay: DateTime;
+  /** Marked as chosen: every day on the same date. */
+  selectedDay: DateTime;
+  onDaySelected: (selected: DateTime, focused: DateTime) => void;
+  onPageChanged: (focused: DateTime) => void;
+}) {
+  return (
+    <div className="month-calendar">
+      <Suspense fallback={<ProgressIndicator label="Loading calendar" />}>
+        <DayPicker
+          mode="single"
+          required
+          selected={selectedDay.toDate()}
+          month={focusedDay.toDate()}
+          onMonthChange={(month) => onPageChanged(midnight(month))}
+          startMonth={firstDay.toDate()}
+          endMonth={lastDay.toDate()}
+          disabled={[{ before: firstDay.toDate() }, { after: lastDay.toDate() }]}
+          onSelect={(_selected, day) => {
+            const chosen = midnight(day);
+            onDaySelected(chosen, chosen);
+          }}
+        />
+      </Suspense>
+    </div>
+  );
+}

@@ -1,0 +1,147 @@
+import { createElement } from "react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { refreshedReply, sampleAddressJson } from "../../test/cart_fixture";
+import { type ScriptedReply, ScriptedService } from "../../test/scripted_service";
+import { sampleUserJson, storeSignedIn, testRegistry } from "../../test/test_platform";
+import { addressProvider } from "../providers/address_provider";
+import { Navigator } from "../toolkit/navigator";
+import { AddAddressScreen } from "../views/bookings_process/add_address_screen";
+import { expiryMarker } from "./service_api";
+
+let service: ScriptedService;
+beforeEach(async () => {
+  service = await new ScriptedService().start();
+});
+afterEach(() => service.stop());
+
+async function atAddressList() {
+  const { platform, registry } = testRegistry(service.baseUrl);
+  await storeSignedIn(platform);
+  const navigator = new Navigator(createElement("div"));
+  return {
+    navigator,
+    context: navigator.routes()[0].context,
+    addresses: registry.read(addressProvider),
+  };
+}
+
+const listed = (...addresses: Record<string, unknown>[]) => ({ status: "success", addresses });
+const ids = (state: { kind: string; value?: { id: number }[] }) => state.value?.map((a) => a.id);
+
+describe("AddressNotifier.fetchAddress", () => {
+  it("asks for the stored city's addresses and keeps the service's order", async () => {
+    const { addresses, context } = await atAddressList();
+    service.json(
+      "get_address.php",
+      listed(sampleAddressJson({ id: 9 }), sampleAddressJson({ id: 3 })),
+    );
+    await addresses.fetchAddress(context);
+    const [request] = service.requestsTo("get_address.php");
+    expect(request.rawQuery).toBe("cityId=2");
+    expect(request.headers.authorization).toBe("Bearer access-1");
+    expect(request.headers["content-type"]).toBe("application/json");
+    expect(ids(addresses.state)).toEqual([9, 3]);
+  });
+
+  it.each([
+    [
+      "a pincode that is a number",
+      { body: listed(sampleAddressJson({ pincode: 500081 })) },
+      expect.stringMatching(/pincode/),
+    ],
+    ["HTTP 401", { status: 401, body: { status: "failed" } }, "Unauthorized access"],
+    ["HTTP 500", { status: 500, body: { status: "failed" } }, "Exception: Failed to load address"],
+    [
+      "a first reply it does not recognise",
+      { body: { status: "failed", message: "Try again later" } },
+      "Try again later",
+    ],
+  ])("ends in error on %s", async (_, reply: ScriptedReply, error) => {
+    const { addresses, context } = await atAddressList();
+    service.reply("get_address.php", reply);
+    await addresses.fetchAddress(context);
+    expect(addresses.state).toEqual({ kind: "error", error });
+  });
+
+  it("keeps a shown list on a later reply it does not recognise", async () => {
+    const { addresses, context } = await atAddressList();
+    service.json("get_address.php", listed(sampleAddressJson()));
+    await addresses.fetchAddress(context);
+    const shown = addresses.state;
+    service.json("get_address.php", { status: "failed", message: "Try again later" });
+    await addresses.fetchAddress(context);
+    expect(addresses.state).toBe(shown);
+  });
+
+  it("opens the add screen when the city has no address, keeping a shown list", async () => {
+    const { addresses, context, navigator } = await atAddressList();
+    service.json("get_address.php", listed(sampleAddressJson()));
+    await addresses.fetchAddress(context);
+    const shown = addresses.state;
+    service.json("get_address.php", {
+      status: "failed",
+      message: "No addresses found for the user in the specified city",
+    });
+    await addresses.fetchAddress(context);
+    expect(addresses.state).toBe(shown);
+    const top = navigator.routes().at(-1)?.content as { type: unknown };
+    expect(top.type).toBe(AddAddressScreen);
+  });
+
+  it("refreshes and asks again; a failed refresh ends in error with the reply's message", async () => {
+    const { addresses, context } = await atAddressList();
+    service
+      .json("get_address.php", { status: "failed", message: expiryMarker })
+      .json("reg_refresh_token.php", refreshedReply(sampleUserJson(), 2))
+      .json("get_address.php", listed(sampleAddressJson()));
+    await addresses.fetchAddress(context);
+    expect(service.requestsTo("get_address.php")[1].headers.authorization).toBe("Bearer access-2");
+    expect(ids(addresses.state)).toEqual([7]);
+
+    service
+      .json("get_address.php", { status: "failed", message: expiryMarker })
+      .json("reg_refresh_token.php", { status: "failed", message: "Invalid refresh token" });
+    await addresses.fetchAddress(context);
+    expect(addresses.state).toEqual({ kind: "error", error: expiryMarker });
+  });
+});
+
+describe("AddressNotifier.deleteAddress", () => {
+  async function listedThree() {
+    const setup = await atAddressList();
+    service.json(
+      "get_address.php",
+      listed(
+        sampleAddressJson({ id: 1 }),
+        sampleAddressJson({ id: 2 }),
+        sampleAddressJson({ id: 3 }),
+      ),
+    );
+    await setup.addresses.fetchAddress(setup.context);
+    return setup;
+  }
+
+  it("posts the id as a JSON string and drops that address from the list", async () => {
+    const { addresses } = await listedThree();
+    service.json("delet_address.php", { status: "success" });
+    await addresses.deleteAddress("2");
+    const [request] = service.requestsTo("delet_address.php");
+    expect(request.text).toBe('{"addressId":"2"}');
+    expect(request.headers["content-type"]).toBe("application/json; charset=utf-8");
+    expect(request.headers.authorization).toBe("Bearer access-1");
+    expect(ids(addresses.state)).toEqual([1, 3]);
+  });
+
+  it.each([
+    ["a refusal", { body: { status: "failed" } }],
+    ["HTTP 500", { status: 500, body: { status: "success" } }],
+  ])("ends in error on %s", async (_, reply: ScriptedReply) => {
+    const { addresses } = await listedThree();
+    service.reply("delet_address.php", reply);
+    await addresses.deleteAddress("2");
+    expect(addresses.state).toEqual({
+      kind: "error",
+      error: "Exception: Failed to delete address",
+    });
+  });
+});

@@ -1,0 +1,172 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { refreshedReply } from "../../test/cart_fixture";
+import { sampleCategoryJson, sampleServiceJson } from "../../test/catalogue_fixture";
+import { ScriptedService } from "../../test/scripted_service";
+import { sampleUserJson, storeSignedIn, testRegistry } from "../../test/test_platform";
+import { homeProvider } from "../providers/home_provider";
+import { expiryMarker } from "./service_api";
+
+let service: ScriptedService;
+beforeEach(async () => {
+  service = await new ScriptedService().start();
+});
+afterEach(() => service.stop());
+
+async function setUp({ signedIn = true } = {}) {
+  const { platform, registry } = testRegistry(service.baseUrl);
+  if (signedIn)
+    await storeSignedIn(platform, {
+      // The home refresh takes the token kept inside the record, not the preference.
+      user: sampleUserJson({ refreshToken: "record-refresh" }),
+      refreshToken: "preference-refresh",
+    });
+  return { platform, home: registry.read(homeProvider) };
+}
+
+const categories = (...list: Record<string, unknown>[]) => ({
+  status: "success",
+  categories: list,
+});
+const services = (...list: Record<string, unknown>[]) => ({
+  status: "success",
+  childCategories: list,
+});
+
+describe("fetchCategories", () => {
+  it("asks with the city id 0 and no headers of its own when no city is stored", async () => {
+    const { home } = await setUp({ signedIn: false });
+    service.json("get_categories.php", categories(sampleCategoryJson()));
+    await home.fetchCategories();
+    const [request] = service.requestsTo("get_categories.php");
+    expect(request.rawQuery).toBe("cityId=0");
+    expect(request.headers.authorization).toBeUndefined();
+    expect(request.headers["content-type"]).toBeUndefined();
+    expect(home.state.categories.map((c) => c.categoryName)).toEqual(["Cleaning"]);
+    expect(home.state.isLoading).toBe(false);
+  });
+
+  it.each([
+    ["the reply's message", { body: { status: "failed", message: "No city" } }, "No city"],
+    ["its own text without a message", { body: { status: "failed" } }, "Failed to load categories"],
+    [
+      "the status code",
+      { status: 500, body: { status: "failed" } },
+      "Failed to load categories, received status code: 500",
+    ],
+    [
+      "a category that does not decode",
+      { body: categories(sampleCategoryJson({ id: "3" })) },
+      /^Failed to fetch categories: JsonFormatError: "id" must be an integer/,
+    ],
+    ["a body that is not JSON", { body: "<html>" }, /^Failed to fetch categories: /],
+  ])("keeps the earlier categories and records %s", async (_, reply, lastError) => {
+    const { home } = await setUp();
+    service.json(
+      "get_categories.php",
+      categories(sampleCategoryJson(), sampleCategoryJson({ id: 4 })),
+    );
+    await home.fetchCategories();
+    service.reply("get_categories.php", reply);
+    await home.fetchCategories();
+    expect(home.state.categories.map((c) => c.id)).toEqual([3, 4]);
+    expect(home.state.isLoading).toBe(false);
+    expect(home.state.lastError).toMatch(lastError);
+  });
+
+  it("keeps the last failure's text across a later success", async () => {
+    const { home } = await setUp();
+    service.json("get_categories.php", { status: "failed", message: "Try later" });
+    service.json("get_categories.php", categories(sampleCategoryJson()));
+    await home.fetchCategories();
+    await home.fetchCategories();
+    expect(home.state.categories).toHaveLength(1);
+    expect(home.state.lastError).toBe("Try later");
+  });
+});
+
+describe("fetchChilCategoriesById", () => {
+  it("leaves the Authorization header out for a guest, and sends it with a token", async () => {
+    const guest = await setUp({ signedIn: false });
+    service.json("get_child_categories.php", services(sampleServiceJson()));
+    await guest.home.fetchChilCategoriesById(3, 2);
+    const signedIn = await setUp();
+    service.json("get_child_categories.php", services(sampleServiceJson()));
+    await signedIn.home.fetchChilCategoriesById(3, 2);
+    const [fromGuest, fromUser] = service.requestsTo("get_child_categories.php");
+    expect(fromGuest.rawQuery).toBe("categoryId=3&cityId=2");
+    expect(fromGuest.headers.authorization).toBeUndefined();
+    expect(fromGuest.headers["content-type"]).toBe("application/json");
+    expect(fromUser.headers.authorization).toBe("Bearer access-1");
+    expect(signedIn.home.state.childCategories.map((s) => s.id)).toEqual([17]);
+  });
+
+  it("refreshes with the record's own refresh token on a 401 with the marker, then repeats", async () => {
+    const { home } = await setUp();
+    service.json("get_child_categories.php", { status: "failed", message: expiryMarker }, 401);
+    service.json("reg_refresh_token.php", refreshedReply(sampleUserJson(), 2));
+    service.json("get_child_categories.php", services(sampleServiceJson({ id: 21 })));
+    await home.fetchChilCategoriesById(3, 2);
+    expect(service.requestsTo("reg_refresh_token.php")[0].form).toEqual([
+      ["refreshToken", "record-refresh"],
+      ["id", "42"],
+    ]);
+    const [first, repeat] = service.requestsTo("get_child_categories.php");
+    expect(first.headers.authorization).toBe("Bearer access-1");
+    expect(repeat.headers.authorization).toBe("Bearer access-2");
+    expect(home.state.childCategories.map((s) => s.id)).toEqual([21]);
+    expect(home.state.isLoading).toBe(false);
+  });
+
+  it.each([
+    [
+      "a 401 with another message",
+      () => service.json("get_child_categories.php", { status: "failed", message: "No" }, 401),
+      "Failed to load categories, received status code: 401",
+    ],
+    [
+      "a refused refresh",
+      () => {
+        service.json("get_child_categories.php", { status: "failed", message: expiryMarker }, 403);
+        service.json("reg_refresh_token.php", {
+          status: "failed",
+          message: "Invalid refresh token",
+        });
+      },
+      "Token refresh failed, please log in again.",
+    ],
+  ])("ends %s with its text and no repeat", async (_, script, lastError) => {
+    const { home } = await setUp();
+    script();
+    await home.fetchChilCategoriesById(3, 2);
+    expect(service.requestsTo("get_child_categories.php")).toHaveLength(1);
+    expect(home.state).toMatchObject({ isLoading: false, lastError });
+  });
+
+  it("ends as a failed refresh when no user record is stored", async () => {
+    const { home, platform } = await setUp();
+    await platform.store.remove("userData");
+    service.json("get_child_categories.php", { status: "failed", message: expiryMarker }, 401);
+    await home.fetchChilCategoriesById(3, 2);
+    expect(home.state.lastError).toMatch(/^Error occurred during token refresh: /);
+    expect(service.requestsTo("reg_refresh_token.php")).toHaveLength(0);
+  });
+});
+
+describe("updateCartItemCount", () => {
+  it("sets the quantity of the matching service only, and replaces the state even without one", async () => {
+    const { home } = await setUp();
+    service.json(
+      "get_child_categories.php",
+      services(sampleServiceJson({ id: 1 }), sampleServiceJson({ id: 2, cartItems: null })),
+    );
+    await home.fetchChilCategoriesById(3, 2);
+    const before = home.state;
+    home.updateCartItemCount(2, 4);
+    expect(home.state.childCategories.map((s) => s.cartItems)).toEqual([0, 4]);
+    expect(home.state.childCategories[0]).toBe(before.childCategories[0]);
+    const unchanged = home.state;
+    home.updateCartItemCount(99, 1);
+    expect(home.state).not.toBe(unchanged);
+    expect(home.state.childCategories).toEqual(unchanged.childCategories);
+  });
+});

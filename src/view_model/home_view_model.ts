@@ -1,0 +1,128 @@
+import { HomeData } from "../data_models/home_data";
+import { CategoryModel } from "../models/category_model";
+import { ChildCategoryModel } from "../models/child_category_model";
+import { get, withQuery } from "../platform/http";
+import { preferencesProvider, tokenServiceProvider } from "../providers/core_providers";
+import { Notifier } from "../toolkit/notifier";
+import type { Ref } from "../toolkit/provider_registry";
+import { PreferenceKeys } from "../utils/preferences";
+import { endpoint, hasExpiryMarker, isSuccess, messageOf, readEnvelope } from "./service_api";
+import { type Attempt, expired, withTokenRefresh } from "./token_services";
+
+const loadFailed = "Failed to load categories";
+
+/** The chosen city's categories and the services of the category opened last. */
+export class HomeNotifier extends Notifier<HomeData> {
+  constructor(private readonly ref: Ref) {
+    super(HomeData.empty);
+  }
+
+  private get preferences() {
+    return this.ref.read(preferencesProvider);
+  }
+
+  private update(changes: Parameters<HomeData["copyWith"]>[0]) {
+    this.state = this.state.copyWith(changes);
+  }
+
+  /** Loads the categories of the stored city; the list is replaced only on success. */
+  async fetchCategories(): Promise<void> {
+    const { http, config } = this.ref.platform;
+    try {
+      await this.preferences.initPref();
+      const cityId = await this.preferences.getCityId();
+      this.update({ isLoading: true });
+      const response = await get(
+        http,
+        withQuery(endpoint(config, "get_categories.php"), [["cityId", cityId]]),
+      );
+      if (response.status !== 200) {
+        this.update({
+          isLoading: false,
+          lastError: `${loadFailed}, received status code: ${response.status}`,
+        });
+        return;
+      }
+      const reply = readEnvelope(response);
+      if (isSuccess(reply) && Array.isArray(reply.categories)) {
+        this.update({ categories: reply.categories.map(CategoryModel.fromJson), isLoading: false });
+      } else {
+        this.update({ isLoading: false, lastError: messageOf(reply) ?? loadFailed });
+      }
+    } catch (error) {
+      this.update({ isLoading: false, lastError: `Failed to fetch categories: ${error}` });
+    }
+  }
+
+  /** Loads the services of a category; a guest's request carries no Authorization header. */
+  async fetchChilCategoriesById(categoryId: number, cityId: number): Promise<void> {
+    try {
+      await withTokenRefresh(
+        this.ref.read(tokenServiceProvider),
+        this.preferences,
+        () => this.loadChildCategories(categoryId, cityId),
+        () =>
+          this.update({
+            isLoading: false,
+            lastError: "Token refresh failed, please log in again.",
+          }),
+        "record",
+      );
+    } catch (error) {
+      // Failures of the load itself end inside it, so only the refresh gets here.
+      this.update({ isLoading: false, lastError: `Error occurred during token refresh: ${error}` });
+    }
+  }
+
+  private async loadChildCategories(categoryId: number, cityId: number): Promise<Attempt<void>> {
+    const { http, config } = this.ref.platform;
+    const done = { result: undefined };
+    try {
+      this.update({ isLoading: true });
+      const accessToken = await this.preferences.getString(PreferenceKeys.accessToken);
+      const headers: Record<string, string> = { "Content-Type": "application/json" };
+      if (accessToken !== "") headers.Authorization = `Bearer ${accessToken}`;
+      const response = await get(
+        http,
+        withQuery(endpoint(config, "get_child_categories.php"), [
+          ["categoryId", categoryId],
+          ["cityId", cityId],
+        ]),
+        headers,
+      );
+      const reply = readEnvelope(response);
+      if (response.status === 200) {
+        if (isSuccess(reply) && Array.isArray(reply.childCategories)) {
+          this.update({
+            childCategories: reply.childCategories.map(ChildCategoryModel.fromJson),
+            isLoading: false,
+          });
+        } else {
+          this.update({ isLoading: false, lastError: messageOf(reply) ?? loadFailed });
+        }
+        return done;
+      }
+      if (hasExpiryMarker(reply)) return expired;
+      this.update({
+        isLoading: false,
+        lastError: `${loadFailed}, received status code: ${response.status}`,
+      });
+    } catch (error) {
+      this.update({ isLoading: false, lastError: `Failed to fetch categories: ${error}` });
+    }
+    return done;
+  }
+
+  /** Empties the service list, so a category opened next never shows the previous one's services. */
+  clearChildCategories(): void {
+    this.update({ childCategories: [] });
+  }
+
+  updateCartItemCount(childCategoryId: number, count: number): void {
+    this.update({
+      childCategories: this.state.childCategories.map((item) =>
+        item.id === childCategoryId ? item.copyWith(count) : item,
+      ),
+    });
+  }
+}

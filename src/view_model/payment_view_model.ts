@@ -1,0 +1,91 @@
+import { postForm } from "../platform/http";
+import { type JsonObject, readOptionalString } from "../platform/json";
+import { cartProvider } from "../providers/cart_providers";
+import { preferencesProvider, tokenServiceProvider } from "../providers/core_providers";
+import { AsyncValue } from "../toolkit/async_value";
+import type { ScreenContext } from "../toolkit/navigator";
+import { Notifier } from "../toolkit/notifier";
+import type { Ref } from "../toolkit/provider_registry";
+import { PreferenceKeys } from "../utils/preferences";
+import {
+  AppException,
+  bearerHeader,
+  endpoint,
+  hasExpiryMarker,
+  isSuccess,
+  messageOf,
+  type ResultPair,
+  readEnvelope,
+} from "./service_api";
+import { type Attempt, expired, withTokenRefresh } from "./token_services";
+
+/** What became of a payment record and the order placement it started. */
+type Placement = { readonly placement: Promise<ResultPair> | null };
+
+/** Records cash-on-delivery payments; a recorded payment starts the order placement. */
+export class PaymentViewModel extends Notifier<AsyncValue<JsonObject>> {
+  constructor(private readonly ref: Ref) {
+    super(AsyncValue.data({}));
+  }
+
+  /**
+   * Records the payment; the state holds the reply once it is recorded, while the placement it
+   * started still runs. Answers how the order ended, so that the checkout can say why it failed.
+   */
+  async insertPayment(context: ScreenContext, reference: string): Promise<ResultPair> {
+    const preferences = this.ref.read(preferencesProvider);
+    try {
+      const { placement } = await withTokenRefresh(
+        this.ref.read(tokenServiceProvider),
+        preferences,
+        () => this.sendPayment(context, reference),
+        () => {
+          throw new AppException("Session expired. Please log in again.");
+        },
+      );
+      // A recorded payment without an id starts no placement.
+      return (await placement) ?? [false, "Unknown error occurred"];
+    } catch (error) {
+      const text = String(error);
+      this.ref.platform.log.debug(`Error inserting payment: ${text}`);
+      this.state = AsyncValue.error(text);
+      return [false, text];
+    }
+  }
+
+  private async sendPayment(
+    context: ScreenContext,
+    reference: string,
+  ): Promise<Attempt<Placement>> {
+    const preferences = this.ref.read(preferencesProvider);
+    const { http, config } = this.ref.platform;
+    this.state = AsyncValue.loading();
+    const accessToken = await preferences.getString(PreferenceKeys.accessToken);
+    const response = await postForm(
+      http,
+      endpoint(config, "payment_api.php"),
+      [
+        ["paymentType", "COD"],
+        ["platform", "mobile"],
+        ["refrence", reference],
+        ["amountPaid", "0.00"],
+        ["status", "pending"],
+      ],
+      bearerHeader(accessToken),
+    );
+    // The body is read first: one that is not JSON fails whatever the status code.
+    const reply = readEnvelope(response);
+    if (response.status !== 200) {
+      throw new AppException(`Failed to connect to the server. Status code: ${response.status}`);
+    }
+    if (isSuccess(reply)) {
+      this.state = AsyncValue.data(reply);
+      const paymentId = readOptionalString(reply, "id");
+      const placement =
+        paymentId === null ? null : this.ref.read(cartProvider).moveToBookings(context, paymentId);
+      return { result: { placement } };
+    }
+    if (hasExpiryMarker(reply)) return expired;
+    throw new AppException(messageOf(reply) ?? "");
+  }
+}

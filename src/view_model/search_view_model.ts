@@ -1,0 +1,100 @@
+import { ChildCategoryModel } from "../models/child_category_model";
+import { get, type HttpResponse, withQuery } from "../platform/http";
+import { preferencesProvider, tokenServiceProvider } from "../providers/core_providers";
+import { AsyncValue } from "../toolkit/async_value";
+import { Notifier } from "../toolkit/notifier";
+import type { Ref } from "../toolkit/provider_registry";
+import { PreferenceKeys } from "../utils/preferences";
+import {
+  AppException,
+  bearerHeader,
+  endpoint,
+  isSuccess,
+  messageOf,
+  readEnvelope,
+} from "./service_api";
+import { type Attempt, expired, withTokenRefresh } from "./token_services";
+
+/** Services of the chosen city found by keyword; kept for the life of the process. */
+export class SearchNotifier extends Notifier<AsyncValue<ChildCategoryModel[]>> {
+  constructor(private readonly ref: Ref) {
+    super(AsyncValue.data([]));
+  }
+
+  private get preferences() {
+    return this.ref.read(preferencesProvider);
+  }
+
+  /** Searches with a keyword that is already trimmed; a 401 refreshes the token and repeats. */
+  async search(keyword: string): Promise<void> {
+    // Loading from the first moment, so a screen never shows the previous results as this answer.
+    this.state = AsyncValue.loading();
+    try {
+      await withTokenRefresh(
+        this.ref.read(tokenServiceProvider),
+        this.preferences,
+        () => this.searchOnce(keyword),
+        () => {
+          this.state = AsyncValue.error(new AppException("Failed to refresh access token"));
+        },
+      );
+    } catch {
+      // Failures of the search itself end inside it, so only the refresh gets here.
+      this.state = AsyncValue.error(new AppException("Refresh token or user data is missing"));
+    }
+  }
+
+  private async searchOnce(keyword: string): Promise<Attempt<void>> {
+    const { config, log } = this.ref.platform;
+    const done = { result: undefined };
+    try {
+      const accessToken = await this.preferences.getString(PreferenceKeys.accessToken);
+      const cityId = await this.preferences.getCityId();
+      const address = withQuery(endpoint(config, "search.php"), [
+        ["cityId", cityId],
+        ["userId", ""],
+        ["searchKey", keyword],
+      ]);
+      const response = await this._makeRequest(address, accessToken);
+      if (response.status === 401) return expired;
+      if (response.status !== 200) {
+        const error = `Failed to search, status code: ${response.status}`;
+        this.state = AsyncValue.error(error);
+        log.debug(`Error in search: ${error}`);
+        return done;
+      }
+      const reply = readEnvelope(response);
+      const results = reply.childCategories;
+      this.state =
+        isSuccess(reply) && Array.isArray(results)
+          ? AsyncValue.data(results.map(ChildCategoryModel.fromJson))
+          : AsyncValue.error(messageOf(reply) ?? "Unexpected response format");
+    } catch (error) {
+      this.state = AsyncValue.error(error);
+      log.debug(`Error in search: ${error}`);
+    }
+    return done;
+  }
+
+  private async _makeRequest(address: string, accessToken: string): Promise<HttpResponse> {
+    try {
+      return await get(this.ref.platform.http, address, bearerHeader(accessToken));
+    } catch (error) {
+      this.ref.platform.log.debug(`Error during request: ${error}`);
+      throw error;
+    }
+  }
+
+  /** Sets the quantity of one service in the results. */
+  updateCartItems(childCategoryId: number, quantity: number): void {
+    const results = this.state.kind === "data" ? this.state.value : [];
+    this.state = AsyncValue.data(
+      results.map((item) => (item.id === childCategoryId ? item.copyWith(quantity) : item)),
+    );
+  }
+
+  /** Forgets the results, as when the keyword is emptied. */
+  clear(): void {
+    this.state = AsyncValue.data([]);
+  }
+}

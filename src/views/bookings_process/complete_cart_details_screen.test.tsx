@@ -1,0 +1,115 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { cartReply, sampleCartItemJson } from "../../../test/cart_fixture";
+import { renderScreen } from "../../../test/render_screen";
+import { ScriptedService } from "../../../test/scripted_service";
+import { storeSignedIn, testRegistry } from "../../../test/test_platform";
+import { DateTime } from "../../platform/date_time";
+import { SequenceRandom } from "../../platform/random";
+import { cartProvider } from "../../providers/cart_providers";
+import { hideSnackBar } from "../../toolkit/snack_bar";
+import { CompleteCartDetailsScreen } from "./complete_cart_details_screen";
+
+vi.mock("../bottom_nav_bar", () => ({ CustomBottomNavBar: () => <p>new shell</p> }));
+
+let service: ScriptedService;
+beforeEach(async () => {
+  service = await new ScriptedService().start();
+  hideSnackBar();
+});
+afterEach(() => service.stop());
+
+const items = [
+  sampleCartItemJson({ cartId: 1, childCatId: 17, childCategoryName: "Sofa", items: 3 }),
+  sampleCartItemJson({ cartId: 2, childCatId: 18, childCategoryName: "Tank", items: 1 }),
+];
+
+/** The checkout on top of the shell, cart, date and address screens. */
+async function openCheckout({ userId = "", random = [4821] } = {}) {
+  const { platform, registry } = testRegistry(service.baseUrl, {
+    random: new SequenceRandom(random),
+  });
+  await storeSignedIn(platform);
+  if (userId) await platform.store.setString("userId", userId);
+  const cart = registry.read(cartProvider);
+  cart.selectedDate = DateTime.local(2025, 12, 31, 18, 0);
+  cart.addressId = 7;
+  service.json("get_cart.php", cartReply(items, 1500));
+  const view = renderScreen(registry, <p>shell</p>);
+  act(() => {
+    for (const name of ["cart", "date", "address"]) void view.navigator.push(<p>{name}</p>);
+    void view.navigator.push(<CompleteCartDetailsScreen />);
+  });
+  await screen.findByText("Sofa");
+  return { ...view, cart };
+}
+
+const confirm = () => screen.getByRole("button", { name: "Confirm Booking" });
+
+describe("CompleteCartDetailsScreen", () => {
+  it("counts rows, not units, and shows the amount whole and with two decimals", async () => {
+    await openCheckout();
+    expect(screen.getByText("Total Items: 2")).toBeTruthy();
+    expect(screen.getByText("Service Amount:").nextElementSibling?.textContent).toBe("₹1500");
+    expect(screen.getByText("Total Amount:").nextElementSibling?.textContent).toBe("₹1500.00");
+  });
+
+  it.each([
+    ["", /^\d{1,5}\{\}$/],
+    ["42", /^4821\{42\}$/],
+  ])("draws the payment reference with the stored user id %j", async (userId, reference) => {
+    await openCheckout({ userId });
+    service.json("payment_api.php", { status: "failed", message: "Paused" });
+    fireEvent.click(confirm());
+    await waitFor(() => expect(service.requestsTo("payment_api.php")).toHaveLength(1));
+    const [request] = service.requestsTo("payment_api.php");
+    expect(new Map(request.form).get("refrence")).toMatch(reference);
+  });
+
+  it("places one order for a double tap, then closes the four checkout screens", async () => {
+    const { navigator } = await openCheckout();
+    const busy: boolean[] = [];
+    service.reply("payment_api.php", () => {
+      busy.push(screen.queryByRole("button", { name: "Confirm Booking" }) === null);
+      return { body: { status: "success", id: "57" } };
+    });
+    service.reply("move_to_bookings.php", () => {
+      busy.push(screen.queryByRole("button", { name: "Confirm Booking" }) === null);
+      return { body: { status: "success", message: "Moved" } };
+    });
+    const button = confirm();
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(await screen.findByText(/Placed Successfully/)).toBeTruthy();
+    expect(busy).toEqual([true, true]);
+    expect(service.requestsTo("payment_api.php")).toHaveLength(1);
+    expect(service.requestsTo("move_to_bookings.php")).toHaveLength(1);
+    expect(navigator.depth).toBe(2);
+    fireEvent.click(screen.getByRole("button", { name: "Done" }));
+    expect(screen.getByText("new shell")).toBeTruthy();
+    expect(navigator.depth).toBe(2);
+  });
+
+  it.each([
+    [
+      "the payment",
+      { status: 500, body: { status: "failed" } },
+      { body: { status: "success" } },
+      "Exception: Failed to connect to the server. Status code: 500",
+    ],
+    [
+      "the placement",
+      { body: { status: "success", id: "57" } },
+      { body: { status: "error", message: "Cart is empty" } },
+      "Cart is empty",
+    ],
+  ])("tells why when %s fails and stays as it was", async (_, payment, booking, text) => {
+    const { navigator } = await openCheckout();
+    service.reply("payment_api.php", payment);
+    service.reply("move_to_bookings.php", booking);
+    fireEvent.click(confirm());
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(navigator.depth).toBe(5);
+    expect(confirm()).toBeTruthy();
+  });
+});

@@ -1,0 +1,169 @@
+import DeleteIcon from "@material-symbols/svg-400/outlined/delete.svg?react";
+import { useEffect, useState } from "react";
+import { SecondaryAppBar } from "../../app_bars/secondary_app_bar";
+import type { AddressModel } from "../../models/address_model";
+import { addressProvider } from "../../providers/address_provider";
+import { cartProvider } from "../../providers/cart_providers";
+import { when } from "../../toolkit/async_value";
+import { type ScreenContext, useScreenContext } from "../../toolkit/navigator";
+import { usePostFrame } from "../../toolkit/post_frame";
+import { CenteredProgress } from "../../toolkit/progress_indicator";
+import { useRead, useWatch } from "../../toolkit/provider_registry";
+import { showSnackBar } from "../../toolkit/snack_bar";
+import { CommonHelper } from "../../utils/common_helper";
+import { CartScreen } from "../cart/cart_screen";
+import { AddAddressScreen } from "./add_address_screen";
+import { CompleteCartDetailsScreen } from "./complete_cart_details_screen";
+import "./checkout.css";
+import "./get_address_screen.css";
+
+function ConfirmDeleteDialog() {
+  const { navigator } = useScreenContext();
+  return (
+    <div className="confirm-dialog">
+      <h2>Confirm Delete</h2>
+      <p>Are you sure you want to delete this address?</p>
+      <div className="confirm-dialog-actions">
+        <button type="button" onClick={() => navigator.pop(false)}>
+          Cancel
+        </button>
+        <button type="button" onClick={() => navigator.pop(true)}>
+          Delete
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function AddressRow({
+  address,
+  chosen,
+  onChoose,
+  onDelete,
+}: {
+  address: AddressModel;
+  chosen: boolean;
+  onChoose: (value: string) => void;
+  onDelete: () => void;
+}) {
+  const id = String(address.id);
+  return (
+    <li className="address-row">
+      <label className="address-choice">
+        <input
+          type="radio"
+          name="address"
+          value={id}
+          checked={chosen}
+          onChange={(event) => onChoose(event.currentTarget.value)}
+        />
+        <span className="address-text">
+          <span className="address-line address-title">{address.fullName}</span>
+          <span className="address-line address-title">{address.city}</span>
+          <span className="address-line">
+            {address.hno}, {address.state}, {address.pincode}
+          </span>
+        </span>
+      </label>
+      <button
+        type="button"
+        className="address-delete"
+        aria-label={`Delete address of ${address.fullName}`}
+        onClick={onDelete}
+      >
+        <DeleteIcon aria-hidden="true" width={24} height={24} fill="currentColor" />
+      </button>
+    </li>
+  );
+}
+
+/** "Pick Address": the user's addresses in the city, one of them chosen for the order. */
+export function GetAddressScreen() {
+  const context = useScreenContext();
+  const addresses = useRead(addressProvider);
+  const cart = useRead(cartProvider);
+  const state = useWatch(addressProvider);
+  const [_selectedAddress, setSelectedAddress] = useState<AddressModel | null>(null);
+  usePostFrame(() => void addresses.fetchAddress(context));
+
+  const choose = (address: AddressModel | null) => {
+    setSelectedAddress(address);
+    cart.addressId = address?.id ?? 0;
+  };
+
+  const firstShown = state.kind === "data" ? (state.value[0] ?? null) : null;
+  useEffect(() => {
+    if (_selectedAddress === null && firstShown !== null && context.isActive()) choose(firstShown);
+  });
+
+  const _selectAddress = (address: AddressModel) => {
+    if (_selectedAddress?.id !== address.id) choose(address);
+  };
+
+  const _deleteAddress = async (
+    screen: ScreenContext,
+    addressId: string,
+    shown: AddressModel[],
+  ) => {
+    const answer = await screen.navigator.showDialog<boolean>(<ConfirmDeleteDialog />, {
+      label: "Confirm Delete",
+    });
+    if (answer !== true) return;
+    await addresses.deleteAddress(addressId);
+    if (!screen.isActive()) return;
+    void addresses.fetchAddress(screen);
+    const remaining = shown.filter((address) => String(address.id) !== addressId);
+    choose(remaining[0] ?? null);
+  };
+
+  const submit = () => {
+    if (_selectedAddress === null) showSnackBar("Please select an address.");
+    else void context.navigator.push(<CompleteCartDetailsScreen />);
+  };
+
+  return (
+    <div className="checkout-screen">
+      <SecondaryAppBar
+        title="Pick Address"
+        onBack={() => context.navigator.pop()}
+        onCart={() => void context.navigator.push(<CartScreen />)}
+      />
+      {when(state, {
+        loading: () => <CenteredProgress />,
+        error: (error) => <p className="checkout-message">Error: {error}</p>,
+        data: (list) =>
+          list.length === 0 ? (
+            <p className="checkout-message">No addresses found.</p>
+          ) : (
+            <>
+              <main className="checkout-body">
+                <div className="address-add">
+                  {CommonHelper.smallBookNow(
+                    "Add Address",
+                    () => void context.navigator.push(<AddAddressScreen />),
+                  )}
+                </div>
+                <ul className="address-list" aria-label="Addresses">
+                  {list.map((address) => (
+                    <AddressRow
+                      key={address.id}
+                      address={address}
+                      chosen={_selectedAddress?.id === address.id}
+                      onChoose={(value) => {
+                        const found = list.find((item) => String(item.id) === value);
+                        if (found) _selectAddress(found);
+                      }}
+                      onDelete={() => void _deleteAddress(context, String(address.id), list)}
+                    />
+                  ))}
+                </ul>
+              </main>
+              <div className="checkout-bar">
+                {CommonHelper.primaryBorderButtonColor("Submit", submit)}
+              </div>
+            </>
+          ),
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,184 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { cartReply, sampleCartItemJson } from "../../../test/cart_fixture";
+import { renderScreen } from "../../../test/render_screen";
+import { ScriptedService } from "../../../test/scripted_service";
+import { storeSignedIn, testRegistry } from "../../../test/test_platform";
+import { homeProvider } from "../../providers/home_provider";
+import { hideSnackBar } from "../../toolkit/snack_bar";
+import { CartScreen } from "./cart_screen";
+
+vi.mock("../auth/mobile_screen", () => ({ MobileScreen: () => <p>mobile sign-in</p> }));
+vi.mock("../cities/avalible_cities_screen", () => ({
+  AvalibleCitiesScreen: ({ showAppBar }: { showAppBar: boolean }) => (
+    <p>cities, app bar {String(showAppBar)}</p>
+  ),
+}));
+vi.mock("../bottom_nav_bar", () => ({
+  CustomBottomNavBar: ({ initialIndex }: { initialIndex?: number }) => (
+    <p>shell tab {initialIndex}</p>
+  ),
+}));
+vi.mock("../bookings_process/calendar_picker_screen", () => ({
+  CalendarPickerScreen: () => <p>booking date</p>,
+}));
+vi.mock("../child_category/sinlge_child_category_screen", () => ({
+  SinlgeChildCategoryScreen: (props: { childCategoryId: string; heroTag: string }) => (
+    <p>
+      service {props.childCategoryId} {props.heroTag}
+    </p>
+  ),
+}));
+
+let service: ScriptedService;
+beforeEach(async () => {
+  service = await new ScriptedService().start();
+  hideSnackBar();
+});
+afterEach(() => service.stop());
+
+async function openCart({ signedIn = true } = {}) {
+  const { platform, registry } = testRegistry(service.baseUrl);
+  if (signedIn) await storeSignedIn(platform);
+  const view = renderScreen(registry, <CartScreen />);
+  return { ...view, registry };
+}
+
+const rowOf = (name: string) => screen.getByText(name).closest("li") as HTMLElement;
+
+describe("CartScreen without items", () => {
+  it.each([
+    ["User not authenticated", "Please log in to view your cart.", "Login", "mobile sign-in"],
+    [
+      "We do not serve in this area",
+      "We do not serve in this area",
+      "Select City",
+      "cities, app bar false",
+    ],
+    ["No records found", "No records found", "Go to Home", "shell tab 0"],
+    ["Something broke", "Something broke", "Login", "mobile sign-in"],
+  ])("explains %s and offers the way out", async (error, message, button, target) => {
+    if (error === "User not authenticated") await openCart({ signedIn: false });
+    else {
+      service.json("get_cart.php", { status: "failed", message: error });
+      await openCart();
+    }
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Book Now" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: button }));
+    expect(screen.getByText(target)).toBeTruthy();
+  });
+
+  it("shows an empty list as an empty cart, without the booking bar", async () => {
+    service.json("get_cart.php", cartReply([], 0));
+    await openCart();
+    expect(await screen.findByText("Your cart is empty")).toBeTruthy();
+    expect(screen.getByText((_, node) => node?.textContent === " Your cart is empty")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Go to Home" }));
+    expect(screen.getByText("shell tab 0")).toBeTruthy();
+  });
+});
+
+describe("CartScreen rows", () => {
+  const items = [
+    sampleCartItemJson({
+      cartId: 1,
+      childCatId: 17,
+      childCategoryName: "Sofa",
+      sp: "abc",
+      items: 2,
+    }),
+    sampleCartItemJson({
+      cartId: 2,
+      childCatId: 18,
+      childCategoryName: "Tank",
+      sp: "499.5",
+      items: 3,
+    }),
+    sampleCartItemJson({ cartId: 3, childCatId: 19, childCategoryName: "Fan", items: 0 }),
+  ];
+
+  it("shows the prices as received and row totals with two decimals", async () => {
+    service.json("get_cart.php", cartReply(items));
+    await openCart();
+    await screen.findByText("Sofa");
+    expect(within(rowOf("Sofa")).getByText("Price: ₹abc")).toBeTruthy();
+    expect(within(rowOf("Sofa")).getByText("Total: ₹0.00")).toBeTruthy();
+    expect(within(rowOf("Tank")).getByText("Total: ₹1498.50")).toBeTruthy();
+    expect(within(rowOf("Tank")).getByText("MRP: ₹599")).toBeTruthy();
+    expect(
+      within(rowOf("Fan"))
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual(["Fan", "Add"]);
+  });
+
+  it("disables only the changing row's stepper, then tells the catalogue and fetches again", async () => {
+    service.json("get_cart.php", cartReply(items));
+    const { registry } = await openCart();
+    await screen.findByText("Sofa");
+    const told = vi.spyOn(registry.read(homeProvider), "updateCartItemCount");
+    const stepper = (name: string) =>
+      within(rowOf(name))
+        .getAllByRole("button")
+        .filter((b) => b.getAttribute("aria-label")?.includes("quantity"))
+        .map((b) => (b as HTMLButtonElement).disabled);
+    let during: boolean[][] = [];
+    service.reply("add_to_cart.php", () => {
+      during = [stepper("Sofa"), stepper("Tank")];
+      return { body: { status: "success", message: "Cart updated successfully" } };
+    });
+    service.json("get_cart_count.php", { status: "success", cartCount: 5 });
+    service.json("get_cart.php", cartReply(items));
+    fireEvent.click(within(rowOf("Tank")).getByRole("button", { name: /Decrease/ }));
+    await waitFor(() => expect(told).toHaveBeenCalledWith(18, 2));
+    expect(during).toEqual([
+      [false, false],
+      [true, true],
+    ]);
+    expect(service.requestsTo("add_to_cart.php")[0].form).toContainEqual(["action", "remove"]);
+    await waitFor(() => expect(service.requestsTo("get_cart.php")).toHaveLength(2));
+    await waitFor(() => expect(stepper("Tank")).toEqual([false, false]));
+  });
+
+  it.each([
+    ["Add", "Fan", 19, 1, "add"],
+    ["Increase quantity of Sofa", "Sofa", 17, 3, "add"],
+  ])(
+    "%s sends %s's change and reports the new quantity",
+    async (button, _, id, quantity, action) => {
+      service.json("get_cart.php", cartReply(items));
+      const { registry } = await openCart();
+      await screen.findByText("Sofa");
+      const told = vi.spyOn(registry.read(homeProvider), "updateCartItemCount");
+      service.json("add_to_cart.php", { status: "success", message: "Item added to cart" });
+      service.json("get_cart.php", cartReply(items));
+      fireEvent.click(screen.getByRole("button", { name: button }));
+      await waitFor(() => expect(told).toHaveBeenCalledWith(id, quantity));
+      expect(service.requestsTo("add_to_cart.php")[0].form).toContainEqual(["action", action]);
+    },
+  );
+
+  it("reports a refused change and still fetches the cart again", async () => {
+    service.json("get_cart.php", cartReply(items));
+    const { registry } = await openCart();
+    await screen.findByText("Sofa");
+    const told = vi.spyOn(registry.read(homeProvider), "updateCartItemCount");
+    service.json("add_to_cart.php", { status: "failed", message: "At most 20 units" });
+    service.json("get_cart.php", cartReply(items));
+    fireEvent.click(screen.getByRole("button", { name: "Increase quantity of Tank" }));
+    expect(await screen.findByText("Failed to update cart.")).toBeTruthy();
+    await waitFor(() => expect(service.requestsTo("get_cart.php")).toHaveLength(2));
+    expect(told).not.toHaveBeenCalled();
+  });
+
+  it("opens a row's service with its tag, and Book Now opens the date", async () => {
+    service.json("get_cart.php", cartReply(items));
+    const { navigator } = await openCart();
+    fireEvent.click(await screen.findByRole("button", { name: "Tank" }));
+    expect(screen.getByText("service 18 car+1")).toBeTruthy();
+    act(() => navigator.pop());
+    fireEvent.click(screen.getByRole("button", { name: "Book Now" }));
+    expect(screen.getByText("booking date")).toBeTruthy();
+  });
+});

@@ -1,0 +1,121 @@
+import CartIcon from "@material-symbols/svg-400/outlined/shopping_cart.svg?react";
+import type { ReactNode } from "react";
+import { SecondaryAppBar } from "../../app_bars/secondary_app_bar";
+import { cartGetProvider } from "../../providers/cart_providers";
+import { when } from "../../toolkit/async_value";
+import { type ScreenContext, useScreenContext } from "../../toolkit/navigator";
+import { usePostFrame } from "../../toolkit/post_frame";
+import { CenteredProgress } from "../../toolkit/progress_indicator";
+import { useRead, useWatch } from "../../toolkit/provider_registry";
+import { CommonHelper } from "../../utils/common_helper";
+import { NoDataScreen } from "../../utils/common_widgets/no_data_screen";
+import { MobileScreen } from "../auth/mobile_screen";
+import { CalendarPickerScreen } from "../bookings_process/calendar_picker_screen";
+import { CustomBottomNavBar } from "../bottom_nav_bar";
+import { AvalibleCitiesScreen } from "../cities/avalible_cities_screen";
+import { CartItemRow, useCartUpdater } from "./cart_item_row";
+import "./cart_screen.css";
+
+interface CartErrorView {
+  message: string;
+  buttonLabel: string;
+  target: () => ReactNode;
+}
+
+/** Why there is no cart to show, and the way out. */
+export function cartErrorView(error: string): CartErrorView {
+  switch (error) {
+    case "User not authenticated":
+      return {
+        message: "Please log in to view your cart.",
+        buttonLabel: "Login",
+        target: () => <MobileScreen />,
+      };
+    case "We do not serve in this area":
+      return {
+        message: error,
+        buttonLabel: "Select City",
+        target: () => <AvalibleCitiesScreen showAppBar={false} />,
+      };
+    case "No records found":
+      return {
+        message: error,
+        buttonLabel: "Go to Home",
+        target: () => <CustomBottomNavBar initialIndex={0} />,
+      };
+    default:
+      return { message: error, buttonLabel: "Login", target: () => <MobileScreen /> };
+  }
+}
+
+function ErrorView({ context, error }: { context: ScreenContext; error: string }) {
+  const view = cartErrorView(error);
+  return (
+    <NoDataScreen
+      message={view.message}
+      icon={<CartIcon />}
+      buttonLabel={view.buttonLabel}
+      onButton={() => void context.navigator.push(view.target())}
+      showAppBar={false}
+    />
+  );
+}
+
+/** The service-side cart: one row per service, and "Book Now" to start checkout. */
+export function CartScreen() {
+  const context = useScreenContext();
+  const cartGet = useRead(cartGetProvider);
+  const cart = useWatch(cartGetProvider);
+  const { loadingItems, _updateCart } = useCartUpdater();
+  usePostFrame(() => void cartGet.getCart());
+
+  const hasItems = cart.kind === "data" && cart.value.data.length > 0;
+  return (
+    <div className="cart-screen">
+      <SecondaryAppBar
+        title="Cart Screen"
+        onBack={() => context.navigator.pop()}
+        onCart={() => void context.navigator.push(<CartScreen />)}
+      />
+      <main className="cart-screen-body">
+        {when(cart, {
+          loading: () => <CenteredProgress />,
+          error: (error) => <ErrorView context={context} error={error} />,
+          data: ({ data }) =>
+            data.length === 0 ? (
+              <NoDataScreen
+                message=" Your cart is empty"
+                icon={<CartIcon />}
+                buttonLabel="Go to Home"
+                onButton={() =>
+                  void context.navigator.push(<CustomBottomNavBar initialIndex={0} />)
+                }
+                showAppBar={false}
+              />
+            ) : (
+              <ul className="cart-item-list">
+                {data.map((item, index) => (
+                  <CartItemRow
+                    key={item.cartId}
+                    item={item}
+                    index={index}
+                    busy={loadingItems[String(item.childCatId)] === true}
+                    showStars
+                    onChange={(change) => void _updateCart(item, change)}
+                  />
+                ))}
+              </ul>
+            ),
+        })}
+      </main>
+      {hasItems && (
+        <div className="cart-screen-bar">
+          {CommonHelper.primaryBorderButtonColor(
+            "Book Now",
+            () => void context.navigator.push(<CalendarPickerScreen />),
+          )}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,173 @@
+import { useState } from "react";
+import { SecondaryAppBar } from "../../app_bars/secondary_app_bar";
+import { type ChildCategoryModel, totalOf } from "../../models/child_category_model";
+import { cartProvider } from "../../providers/cart_providers";
+import { childCategoryProvider } from "../../providers/child_category_provider";
+import { homeProvider } from "../../providers/home_provider";
+import { useScreenContext } from "../../toolkit/navigator";
+import { NetworkImage } from "../../toolkit/network_image";
+import { usePostFrame } from "../../toolkit/post_frame";
+import { CenteredProgress } from "../../toolkit/progress_indicator";
+import { useRead, useRegistry, useWatch } from "../../toolkit/provider_registry";
+import { StarIndicator } from "../../toolkit/star_indicator";
+import { CommonHelper } from "../../utils/common_helper";
+import type { CartNotifier } from "../../view_model/cart_view_model";
+import type { HomeNotifier } from "../../view_model/home_view_model";
+import { imageUrl } from "../../view_model/service_api";
+import { CartScreen } from "../cart/cart_screen";
+import {
+  cartAction,
+  PriceLines,
+  QuantityControl,
+  reportCartFailure,
+  steppedQuantity,
+  useCartChangeGuard,
+  useSignedInAction,
+} from "./child_category_screen";
+import "./sinlge_child_category_screen.css";
+
+const alreadyAddedGrey = "#A7A7A7";
+
+/** One service in full, with its quantity, running total and an "Add To Cart" button. */
+export function SinlgeChildCategoryScreen({
+  childCategoryId,
+  heroTag,
+}: {
+  childCategoryId: string;
+  /** Shared-image tag: the cart screens give their row's image the same one. */
+  heroTag: string;
+}) {
+  const context = useScreenContext();
+  const { config } = useRegistry().platform;
+  const notifier = useRead(childCategoryProvider);
+  const state = useWatch(childCategoryProvider);
+  const cart = useRead(cartProvider);
+  const home = useRead(homeProvider);
+  const guard = useCartChangeGuard();
+  const whenSignedIn = useSignedInAction();
+  const [title, setTitle] = useState<string | null>(null);
+  const [quantity, setQuantity] = useState(0);
+  const [initialised, setInitialised] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [fetched, setFetched] = useState(false);
+  // The notifier serves every single-service screen: until this screen's own fetch has answered
+  // it may hold another service's record, or an old one of this service.
+  const [record, setRecord] = useState<ChildCategoryModel | null>(null);
+
+  usePostFrame(() => {
+    void notifier.fetchChildCategoryById(childCategoryId).then(() => setFetched(true));
+  });
+
+  const _initializeChildCategory = (arrived: ChildCategoryModel) => {
+    if (initialised) return;
+    setTitle(arrived.childCategoryName);
+    setQuantity(arrived.quantity);
+    setInitialised(true);
+  };
+
+  const latest =
+    fetched &&
+    state.kind === "data" &&
+    state.value !== null &&
+    String(state.value.id) === childCategoryId
+      ? state.value
+      : null;
+  if (latest !== null && latest !== record) {
+    // Taken before the body is drawn, so its first drawing already shows this quantity.
+    setRecord(latest);
+    _initializeChildCategory(latest);
+  }
+
+  const _updateCart = async (
+    cartNotifier: CartNotifier,
+    homeNotifier: HomeNotifier,
+    service: ChildCategoryModel,
+    change: number,
+  ) => {
+    setBusy(true);
+    const [success] = await cartNotifier.addToCart(
+      String(service.categoryId),
+      String(service.id),
+      cartAction(change),
+    );
+    if (success) {
+      const next = steppedQuantity(quantity, change);
+      setQuantity(next);
+      homeNotifier.updateCartItemCount(service.id, next);
+    } else {
+      reportCartFailure(context);
+    }
+    setBusy(false);
+  };
+
+  const step = (service: ChildCategoryModel, change: number) =>
+    void guard(service.id, () => _updateCart(cart, home, service, change));
+  const add = (service: ChildCategoryModel) =>
+    void guard(service.id, () => whenSignedIn(() => _updateCart(cart, home, service, 1)));
+
+  const body = () => {
+    if (record !== null) {
+      const image = record.childcategoryImage;
+      return (
+        <div className="single-service">
+          <div className="single-service-hero" data-hero-tag={heroTag}>
+            <NetworkImage
+              src={image === null ? null : imageUrl(config, image)}
+              alt={record.childCategoryName}
+              width="100%"
+              height="20vh"
+              className="single-service-image"
+            />
+          </div>
+          <div className="single-service-content">
+            <h2 className="single-service-name">{record.childCategoryName}</h2>
+            <p className="single-service-category">{record.categoryName}</p>
+            <StarIndicator rating={5} size={18} />
+            <div className="single-service-prices">
+              <PriceLines record={record} spLabel="Sell" suffix="/-" />
+              {quantity !== 0 ? (
+                <QuantityControl
+                  quantity={quantity}
+                  busy={busy}
+                  onStep={(change) => step(record, change)}
+                />
+              ) : (
+                CommonHelper.smallBookNow("Add", () => add(record))
+              )}
+            </div>
+            <p className="single-service-total">Total: ₹{totalOf(record.sp, quantity)}</p>
+            <h3 className="single-service-heading">Description</h3>
+            <p className="single-service-description">{record.childCatDescription}</p>
+          </div>
+        </div>
+      );
+    }
+    if (!fetched || state.kind === "loading") return <CenteredProgress />;
+    if (state.kind === "error")
+      return <p className="single-service-message">Error: {state.error}</p>;
+    if (state.value === null) return <p className="single-service-message">No category found</p>;
+    return <CenteredProgress />;
+  };
+
+  return (
+    <div className="single-service-screen">
+      <SecondaryAppBar
+        title={title ?? ""}
+        onBack={() => context.navigator.pop()}
+        onCart={() => void context.navigator.push(<CartScreen />)}
+      />
+      <main className="single-service-body">{body()}</main>
+      {record !== null && (
+        <footer className="single-service-bottom">
+          {quantity !== 0
+            ? CommonHelper.primaryBorderButtonColor(
+                "Already Added To The Cart",
+                () => {},
+                alreadyAddedGrey,
+              )
+            : CommonHelper.primaryBorderButtonColor("Add To Cart", () => add(record))}
+        </footer>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,90 @@
+import LocationOffIcon from "@material-symbols/svg-400/outlined/location_off.svg?react";
+import type { CSSProperties } from "react";
+import type { CategoryModel } from "../../models/category_model";
+import { preferencesProvider } from "../../providers/core_providers";
+import { homeProvider } from "../../providers/home_provider";
+import { type ScreenContext, useScreenContext } from "../../toolkit/navigator";
+import { NetworkImage } from "../../toolkit/network_image";
+import { usePostFrame } from "../../toolkit/post_frame";
+import { ProgressIndicator } from "../../toolkit/progress_indicator";
+import { useRead, useRegistry, useWatch } from "../../toolkit/provider_registry";
+import { NoDataScreen } from "../../utils/common_widgets/no_data_screen";
+import { imageUrl } from "../../view_model/service_api";
+import { ChildCategoryScreen } from "../child_category/child_category_screen";
+import { AvalibleCitiesScreen } from "../cities/avalible_cities_screen";
+import "./category_screen.css";
+
+const columns = 3;
+/** Cells of the rows that fit on a phone's first screen load their images at once. */
+const cellsAboveTheFold = 9;
+
+/** The grid's box: 140 per row and 8 between rows. */
+export function gridHeight(categoryCount: number): number {
+  const rows = Math.ceil(categoryCount / columns);
+  return rows * 140 + Math.max(0, rows - 1) * 8;
+}
+
+/** The page shown where no city has been chosen: it offers the city choice. */
+export function openNoServiceView(context: ScreenContext) {
+  void context.navigator.push(
+    <NoDataScreen
+      showAppBar
+      icon={<LocationOffIcon width={40} height={40} fill="currentColor" />}
+      message="Our services are not available in your location."
+      buttonLabel="Select City"
+      onButton={() => void context.navigator.push(<AvalibleCitiesScreen showAppBar={false} />)}
+    />,
+  );
+}
+
+/** The chosen city's categories in a grid of three columns. */
+export function CategoryScreen() {
+  const context = useScreenContext();
+  const { config } = useRegistry().platform;
+  const preferences = useRead(preferencesProvider);
+  const home = useRead(homeProvider);
+  const { categories, isLoading } = useWatch(homeProvider);
+
+  usePostFrame(() => {
+    if (home.state.categories.length === 0) void home.fetchCategories();
+  });
+
+  const open = async (category: CategoryModel) => {
+    const cityId = await preferences.getCityId();
+    if (!context.isActive()) return;
+    if (cityId !== 0) void context.navigator.push(<ChildCategoryScreen category={category} />);
+    else openNoServiceView(context);
+  };
+
+  if (categories.length === 0) return <section className="category-screen" />;
+  const box: CSSProperties = { height: gridHeight(categories.length) };
+  if (isLoading)
+    return (
+      <section className="category-screen category-loading" style={box}>
+        <ProgressIndicator />
+      </section>
+    );
+  return (
+    <section className="category-screen" aria-label="Categories">
+      <ul className="category-grid" style={box}>
+        {categories.map((category, index) => (
+          <li key={category.id} className="category-cell">
+            <button type="button" className="category-button" onClick={() => void open(category)}>
+              <span className="category-card" aria-hidden="true">
+                <NetworkImage
+                  src={imageUrl(config, category.categoryImage)}
+                  alt=""
+                  width="100%"
+                  height={60}
+                  className="category-image"
+                  lazy={index >= cellsAboveTheFold}
+                />
+              </span>
+              <span className="category-name">{category.categoryName}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}

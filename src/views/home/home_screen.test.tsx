@@ -1,0 +1,116 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { sampleCategoryJson } from "../../../test/catalogue_fixture";
+import { renderScreen } from "../../../test/render_screen";
+import { ScriptedService } from "../../../test/scripted_service";
+import { storeSignedIn, testRegistry } from "../../../test/test_platform";
+import { homeProvider } from "../../providers/home_provider";
+import { HomeScreen } from "./home_screen";
+
+vi.mock("../cart/cart_screen", () => ({ CartScreen: () => <p>cart screen</p> }));
+vi.mock("./search_screen", () => ({ SearchScreen: () => <p>search screen</p> }));
+vi.mock("../cities/avalible_cities_screen", () => ({
+  AvalibleCitiesScreen: ({ showAppBar }: { showAppBar: boolean }) => (
+    <p>cities, app bar {String(showAppBar)}</p>
+  ),
+}));
+vi.mock("../child_category/child_category_screen", () => ({
+  ChildCategoryScreen: ({ category }: { category: { categoryName: string } }) => (
+    <p>services of {category.categoryName}</p>
+  ),
+}));
+
+let service: ScriptedService;
+beforeEach(async () => {
+  service = await new ScriptedService().start();
+});
+afterEach(() => service.stop());
+
+const noService = "Our services are not available in your location.";
+const categories = (count: number) => ({
+  status: "success",
+  categories: Array.from({ length: count }, (_, i) =>
+    sampleCategoryJson({ id: i + 1, categoryName: `Category ${i + 1}` }),
+  ),
+});
+
+async function open({ withCity = true, count = 4 } = {}) {
+  const { platform, registry } = testRegistry(service.baseUrl);
+  if (withCity) await storeSignedIn(platform, { cityName: "Pune", cityId: 7 });
+  service.json("get_categories.php", categories(count));
+  service.json("get_cart_count.php", { status: "success", cartCount: 1234 });
+  const view = renderScreen(registry, <HomeScreen />);
+  if (count > 0) await screen.findByRole("button", { name: "Category 1" });
+  return { registry, ...view };
+}
+
+describe("HomeScreen", () => {
+  it("shows the city, the cart count and the grid of the stored city", async () => {
+    await open();
+    expect(service.requestsTo("get_categories.php")[0].rawQuery).toBe("cityId=7");
+    expect(screen.getByRole("button", { name: "Pune, change city" })).toBeTruthy();
+    await screen.findByText("999+");
+    const grid = screen.getByRole("list");
+    expect(within(grid).getAllByRole("listitem")).toHaveLength(4);
+    fireEvent.click(screen.getByRole("button", { name: /^Cart/ }));
+    expect(screen.getByText("cart screen")).toBeTruthy();
+  });
+
+  it.each([
+    [1, 140],
+    [3, 140],
+    [4, 288],
+    [7, 436],
+  ])("lays %i categories out in a box %i high", async (count, height) => {
+    await open({ count });
+    expect(screen.getByRole("list").style.height).toBe(`${height}px`);
+  });
+
+  it("opens the city list with its top bar, the search and a category's services", async () => {
+    const { navigator } = await open();
+    fireEvent.click(screen.getByRole("button", { name: "Pune, change city" }));
+    expect(screen.getByText("cities, app bar true")).toBeTruthy();
+    act(() => navigator.pop());
+    fireEvent.click(screen.getByRole("textbox", { name: "Search for Service" }));
+    await screen.findByText("search screen");
+    act(() => navigator.pop());
+    fireEvent.click(screen.getByRole("button", { name: "Category 2" }));
+    await screen.findByText("services of Category 2");
+  });
+
+  it("without a city asks with id 0, and opens the no-service view instead", async () => {
+    const { navigator } = await open({ withCity: false });
+    expect(service.requestsTo("get_categories.php")[0].rawQuery).toBe("cityId=0");
+    for (const control of [
+      () => screen.getByRole("textbox", { name: "Search for Service" }),
+      () => screen.getByRole("button", { name: "Category 1" }),
+    ]) {
+      fireEvent.click(control());
+      await screen.findByText(noService);
+      act(() => navigator.pop());
+    }
+    fireEvent.click(screen.getByRole("textbox", { name: "Search for Service" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Select City" }));
+    expect(screen.getByText("cities, app bar false")).toBeTruthy();
+  });
+
+  it("loads the categories only while none are held", async () => {
+    const { registry, unmount } = await open();
+    unmount();
+    renderScreen(registry, <HomeScreen />);
+    await screen.findByRole("button", { name: "Category 1" });
+    expect(service.requestsTo("get_categories.php")).toHaveLength(1);
+  });
+
+  it("shows the progress indicator in place of the grid while a load runs", async () => {
+    const { registry } = await open();
+    service.reply("get_child_categories.php", () => ({
+      body: { status: "success", childCategories: [] },
+    }));
+    const load = registry.read(homeProvider).fetchChilCategoriesById(1, 7);
+    await screen.findByRole("progressbar");
+    expect(screen.queryByRole("list")).toBeNull();
+    await load;
+    await waitFor(() => expect(screen.getByRole("list")).toBeTruthy());
+  });
+});

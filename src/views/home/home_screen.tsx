@@ -1,0 +1,95 @@
+import LocationOnIcon from "@material-symbols/svg-400/outlined/location_on.svg?react";
+import CartIcon from "@material-symbols/svg-400/outlined/shopping_cart.svg?react";
+import { useEffect, useRef, useState } from "react";
+import { cartButtonLabel } from "../../app_bars/secondary_app_bar";
+import { cartCountProvider } from "../../providers/cart_providers";
+import { preferencesProvider } from "../../providers/core_providers";
+import { Badge } from "../../toolkit/badge";
+import { useScreenContext } from "../../toolkit/navigator";
+import { usePostFrame } from "../../toolkit/post_frame";
+import { useRead, useWatch } from "../../toolkit/provider_registry";
+import { useTextController } from "../../toolkit/text_controller";
+import { CustomInput } from "../../utils/custom_input";
+import { PreferenceKeys } from "../../utils/preferences";
+import { CartScreen } from "../cart/cart_screen";
+import { AvalibleCitiesScreen } from "../cities/avalible_cities_screen";
+import { CategoryScreen, openNoServiceView } from "./category_screen";
+import { SearchScreen } from "./search_screen";
+import "./home_screen.css";
+
+/** Whether the component is still on screen, for work that ends after an await. */
+function useShown() {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+/** The home tab: the chosen city, the cart, the search entry and the category grid. */
+export function HomeScreen() {
+  const context = useScreenContext();
+  const preferences = useRead(preferencesProvider);
+  const cartCount = useRead(cartCountProvider);
+  const count = useWatch(cartCountProvider);
+  const search = useTextController();
+  const shown = useShown();
+  const [cityName, setCityName] = useState("");
+
+  useEffect(() => {
+    void preferences.getString(PreferenceKeys.cityName).then((name) => {
+      if (shown.current) setCityName(name);
+    });
+  }, [preferences, shown]);
+
+  usePostFrame(() => void cartCount.fetchCartCount());
+
+  const openCities = () => void context.navigator.push(<AvalibleCitiesScreen showAppBar />);
+
+  const openSearch = async () => {
+    const cityId = await preferences.getCityId();
+    if (!shown.current || !context.isActive()) return;
+    if (cityId !== 0) void context.navigator.push(<SearchScreen />);
+    else openNoServiceView(context);
+  };
+
+  return (
+    <main className="home-screen">
+      <header className="home-header">
+        <button
+          type="button"
+          className="home-city"
+          onClick={openCities}
+          aria-label={cityName ? `${cityName}, change city` : "Choose city"}
+        >
+          <LocationOnIcon aria-hidden="true" width={24} height={24} fill="currentColor" />
+          <span className="home-city-name">{cityName}</span>
+        </button>
+        <button
+          type="button"
+          className="home-cart"
+          aria-label={cartButtonLabel(count)}
+          onClick={() => void context.navigator.push(<CartScreen />)}
+        >
+          <Badge count={count}>
+            <CartIcon aria-hidden="true" width={24} height={24} fill="currentColor" />
+          </Badge>
+        </button>
+      </header>
+      <div className="home-search">
+        <CustomInput
+          hintText="Search for Service"
+          labelText=""
+          controller={search}
+          keyboardType="text"
+          readOnly
+          onTap={() => void openSearch()}
+        />
+      </div>
+      <CategoryScreen />
+    </main>
+  );
+}

@@ -1,0 +1,131 @@
+import SearchIcon from "@material-symbols/svg-400/outlined/search.svg?react";
+import { type FormEvent, useRef, useState } from "react";
+import { SecondaryAppBar } from "../../app_bars/secondary_app_bar";
+import type { ChildCategoryModel } from "../../models/child_category_model";
+import { cartProvider } from "../../providers/cart_providers";
+import { searchProvider } from "../../providers/search_provider";
+import { useScreenContext } from "../../toolkit/navigator";
+import { CenteredProgress } from "../../toolkit/progress_indicator";
+import { useRead, useWatch } from "../../toolkit/provider_registry";
+import type { CartNotifier } from "../../view_model/cart_view_model";
+import { CartScreen } from "../cart/cart_screen";
+import {
+  cartAction,
+  reportCartFailure,
+  ServiceRow,
+  steppedQuantity,
+  useCartChangeGuard,
+  useSignedInAction,
+} from "../child_category/child_category_screen";
+import { SinlgeChildCategoryScreen } from "../child_category/sinlge_child_category_screen";
+import "./search_screen.css";
+
+/** Finds the chosen city's services by keyword; results can go into the cart in place. */
+export function SearchScreen() {
+  const context = useScreenContext();
+  const search = useRead(searchProvider);
+  const state = useWatch(searchProvider);
+  const cart = useRead(cartProvider);
+  const busy = useWatch(cartProvider);
+  const guard = useCartChangeGuard();
+  const whenSignedIn = useSignedInAction();
+  const [text, setText] = useState("");
+  const [hasSearched, setHasSearched] = useState(false);
+  const field = useRef<HTMLInputElement>(null);
+
+  const onSearch = () => {
+    field.current?.blur();
+    const keyword = text.trim();
+    if (keyword !== "") {
+      setHasSearched(true);
+      void search.search(keyword);
+    } else {
+      setHasSearched(false);
+      search.clear();
+    }
+  };
+
+  const _updateCart = async (
+    cartNotifier: CartNotifier,
+    record: ChildCategoryModel,
+    change: number,
+  ) => {
+    const [success] = await cartNotifier.addToCart(
+      String(record.categoryId),
+      String(record.id),
+      cartAction(change),
+    );
+    if (success) search.updateCartItems(record.id, steppedQuantity(record.quantity, change));
+    else reportCartFailure(context);
+  };
+
+  const results = () => {
+    if (!hasSearched)
+      return (
+        <p className="search-message">
+          {"Enter a keyword to search for services\nand click the search button."}
+        </p>
+      );
+    if (state.kind === "loading") return <CenteredProgress />;
+    if (state.kind === "error") return <p className="search-message">No categories found.</p>;
+    if (state.value.length === 0) return <p className="search-message">No services found.</p>;
+    return (
+      <ul className="service-list search-results">
+        {state.value.map((record, index) => (
+          <ServiceRow
+            key={record.id}
+            record={record}
+            index={index}
+            busy={busy[String(record.id)] === true}
+            onAdd={() =>
+              void guard(record.id, () => whenSignedIn(() => _updateCart(cart, record, 1)))
+            }
+            onStep={(change) => void guard(record.id, () => _updateCart(cart, record, change))}
+            onOpen={() =>
+              void context.navigator.push(
+                <SinlgeChildCategoryScreen
+                  childCategoryId={String(record.id)}
+                  heroTag={String(index)}
+                />,
+              )
+            }
+          />
+        ))}
+      </ul>
+    );
+  };
+
+  return (
+    <div className="search-screen">
+      <SecondaryAppBar
+        title="Search"
+        onBack={() => context.navigator.pop()}
+        onCart={() => void context.navigator.push(<CartScreen />)}
+      />
+      <search>
+        <form
+          className="search-bar"
+          onSubmit={(event: FormEvent) => {
+            event.preventDefault();
+            onSearch();
+          }}
+        >
+          <input
+            ref={field}
+            className="search-field"
+            type="search"
+            enterKeyHint="search"
+            placeholder="Search for Service"
+            aria-label="Search for Service"
+            value={text}
+            onChange={(event) => setText(event.currentTarget.value)}
+          />
+          <button type="submit" className="search-button" aria-label="Search">
+            <SearchIcon aria-hidden="true" />
+          </button>
+        </form>
+      </search>
+      <main className="search-body">{results()}</main>
+    </div>
+  );
+}
