@@ -29,7 +29,10 @@ describe("start-up", () => {
     expect(screen.getByRole("img", { name: "Brellin Shop" })).toBeTruthy();
     await act(async () => vi.advanceTimersByTime(2999));
     expect(screen.queryByText(/cities/)).toBeNull();
-    await act(async () => vi.advanceTimersByTime(1));
+    await act(async () => {
+      vi.advanceTimersByTime(1);
+      await vi.dynamicImportSettled();
+    });
     expect(screen.getByText("cities, app bar false")).toBeTruthy();
     expect(navigator.depth).toBe(2);
     act(() => navigator.pop());
@@ -39,7 +42,10 @@ describe("start-up", () => {
 
   it("opens the shell in place of the gate when a city is stored, signed in or not", async () => {
     const { navigator } = await startUp(12);
-    await act(async () => vi.advanceTimersByTime(3000));
+    await act(async () => {
+      vi.advanceTimersByTime(3000);
+      await vi.dynamicImportSettled();
+    });
     expect(screen.getByText("shell")).toBeTruthy();
     expect(navigator.depth).toBe(1);
   });
