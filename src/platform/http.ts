@@ -103,12 +103,13 @@ export function get(
   return http.send({ method: "GET", url, headers });
 }
 
-/** A form POST; the content type always carries charset utf-8, whatever the caller named. */
-export function postForm(
+/** A POST whose content type is the given one, whatever the caller's headers named. */
+function post(
   http: HttpClient,
   url: string,
-  fields: ReadonlyArray<readonly [string, string]>,
-  headers: Record<string, string> = {},
+  body: Uint8Array,
+  contentType: string,
+  headers: Record<string, string>,
 ): Promise<HttpResponse> {
   const rest = Object.fromEntries(
     Object.entries(headers).filter(([name]) => name.toLowerCase() !== "content-type"),
@@ -116,9 +117,19 @@ export function postForm(
   return http.send({
     method: "POST",
     url,
-    headers: { ...rest, "Content-Type": formContentType },
-    body: encodeForm(fields),
+    headers: { ...rest, "Content-Type": contentType },
+    body,
   });
+}
+
+/** A form POST; the content type always carries charset utf-8. */
+export function postForm(
+  http: HttpClient,
+  url: string,
+  fields: ReadonlyArray<readonly [string, string]>,
+  headers: Record<string, string> = {},
+): Promise<HttpResponse> {
+  return post(http, url, encodeForm(fields), formContentType, headers);
 }
 
 export function postJson(
@@ -127,15 +138,7 @@ export function postJson(
   jsonText: string,
   headers: Record<string, string> = {},
 ): Promise<HttpResponse> {
-  const rest = Object.fromEntries(
-    Object.entries(headers).filter(([name]) => name.toLowerCase() !== "content-type"),
-  );
-  return http.send({
-    method: "POST",
-    url,
-    headers: { ...rest, "Content-Type": jsonContentType },
-    body: utf8.encode(jsonText),
-  });
+  return post(http, url, utf8.encode(jsonText), jsonContentType, headers);
 }
 
 const latin1 = (bytes: Uint8Array) => {
