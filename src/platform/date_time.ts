@@ -58,7 +58,7 @@ export class DateTime {
     if (zone === undefined) {
       const date = new Date(...parts);
       date.setFullYear(parts[0]);
-      return new DateTime(date.getTime(), micros % 1000, false);
+      return DateTime.valid(date.getTime(), micros % 1000, false);
     }
     let epoch = Date.UTC(...parts);
     const utc = new Date(epoch);
@@ -70,7 +70,12 @@ export class DateTime {
       const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || "0");
       epoch -= sign * offsetMinutes * 60_000;
     }
-    return new DateTime(epoch, micros % 1000, true);
+    return DateTime.valid(epoch, micros % 1000, true);
+  }
+
+  /** Null for a time beyond what a date can hold. */
+  private static valid(epochMs: number, extraMicros: number, isUtc: boolean): DateTime | null {
+    return Number.isFinite(epochMs) ? new DateTime(epochMs, extraMicros, isUtc) : null;
   }
 
   static parse(text: string): DateTime {
@@ -124,7 +129,9 @@ export class DateTime {
 
   /** '2024-05-01T10:20:30.000', with Z only for UTC and microseconds only when present. */
   toIso8601String(): string {
-    const yearText = this.year >= 0 && this.year <= 9999 ? pad(this.year, 4) : String(this.year);
+    const year = this.year;
+    const yearText =
+      year >= 0 && year <= 9999 ? pad(year, 4) : `${year < 0 ? "-" : "+"}${pad(Math.abs(year), 6)}`;
     const micros = this.extraMicros ? pad(this.extraMicros, 3) : "";
     return `${yearText}-${pad(this.month)}-${pad(this.day)}T${pad(this.hour)}:${pad(this.minute)}:${pad(this.second)}.${pad(this.millisecond, 3)}${micros}${this.isUtc ? "Z" : ""}`;
   }

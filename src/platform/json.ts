@@ -56,7 +56,10 @@ export function asObject(value: JsonValue | undefined, what = "value"): JsonObje
 export function toInt(value: JsonValue | undefined, key: string): number {
   if (!isLosslessNumber(value) || !integerText.test(value.toString()))
     fail(key, "an integer", value);
-  return Number(value.toString());
+  const integer = Number(value.toString());
+  // Beyond 2^53 a JavaScript number would silently become another integer.
+  if (!Number.isSafeInteger(integer)) fail(key, "an integer within ±(2^53 − 1)", value);
+  return integer;
 }
 
 export function toNumber(value: JsonValue | undefined, key: string): number {

@@ -14,13 +14,13 @@ import {
 import { secureRandom } from "./random";
 
 describe("JSON readers", () => {
-  const json = asObject(parseJson('{"a": 12, "b": 12.0, "c": 1e2, "d": "12", "e": null}'));
+  const json = asObject(parseJson('{"a": 12, "b": 12.0, "c": 1e2, "d": "12", "e": null, "big": 9007199254740993}'));
 
   it("reads an integer written without fraction or exponent", () => {
     expect(readInt(json, "a")).toBe(12);
   });
 
-  it.each(["b", "c", "d", "e", "missing"])(
+  it.each(["b", "c", "d", "e", "missing", "big"])(
     "refuses %s as an integer with the typed failure",
     (key) => {
       expect(() => readInt(json, key)).toThrow(JsonFormatError);
@@ -53,11 +53,12 @@ describe("DateTime", () => {
     ["2024-05-01", "2024-05-01T00:00:00.000"],
     ["2024-05-01T10:20:30Z", "2024-05-01T10:20:30.000Z"],
     ["2024-05-01T10:20:30+05:30", "2024-05-01T04:50:30.000Z"],
+    ["-000001-01-01", "-000001-01-01T00:00:00.000"],
   ])("parses %s and writes it back as %s", (text, written) => {
     expect(DateTime.parse(text).toIso8601String()).toBe(written);
   });
 
-  it.each(["01/05/2024", "2024-13-01", "yesterday", ""])("refuses %j", (text) => {
+  it.each(["01/05/2024", "2024-13-01", "yesterday", "", "+275761-01-01"])("refuses %j", (text) => {
     expect(DateTime.tryParse(text)).toBeNull();
   });
 
