@@ -12,6 +12,7 @@ import {
   endpoint,
   hasExpiryMarker,
   isSuccess,
+  messageText,
   readEnvelope,
 } from "./service_api";
 import { type Attempt, expired, withTokenRefresh } from "./token_services";
@@ -61,6 +62,6 @@ export class BookingNotifier extends Notifier<Bookings> {
       if (!(await preferences.getUserData())) return { result: AsyncValue.error(signedOutMarker) };
       return expired;
     }
-    return { result: AsyncValue.error(reply.message) };
+    return { result: AsyncValue.error(messageText(reply)) };
   }
 }

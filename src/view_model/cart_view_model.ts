@@ -17,6 +17,7 @@ import {
   hasExpiryMarker,
   isSuccess,
   messageOf,
+  messageText,
   type ResultPair,
   readEnvelope,
 } from "./service_api";
@@ -102,7 +103,7 @@ export class CartNotifier extends Notifier<BusyFlags> {
     const reply = readEnvelope(response);
     if (isSuccess(reply)) {
       void this.ref.read(cartCountProvider).fetchCartCount();
-      return { result: [true, messageOf(reply) ?? String(reply.message)] };
+      return { result: [true, messageText(reply)] };
     }
     if (hasExpiryMarker(reply)) return expired;
     return { result: [false, "Failed to connect to server."] };
@@ -330,7 +331,7 @@ export class GetCartNotifier extends Notifier<AsyncValue<CartResponse>> {
       return { result: undefined };
     }
     if (hasExpiryMarker(reply)) return expired;
-    this.state = AsyncValue.error(String(reply.message));
+    this.state = AsyncValue.error(messageText(reply));
     return { result: undefined };
   }
 }

@@ -1,6 +1,6 @@
 import type { AppConfig } from "../config";
 import { decodeBody, encodeComponent, type HttpResponse } from "../platform/http";
-import { asObject, type JsonObject, parseJson } from "../platform/json";
+import { asObject, type JsonObject, parseJson, stringifyJson } from "../platform/json";
 
 const apiPrefix = "/zorarurizuz/orvanaServices/mobileAppApis/user/v1/";
 const imagePrefix = "/zorarurizuz/orvanaServices/images/";
@@ -42,6 +42,11 @@ export function hasExpiryMarker(envelope: JsonObject): boolean {
 /** The reply's message when it is a text. */
 export function messageOf(envelope: JsonObject): string | null {
   return typeof envelope.message === "string" ? envelope.message : null;
+}
+
+/** The reply's message as a text to show: the text itself, or the JSON text of any other value. */
+export function messageText(envelope: JsonObject): string {
+  return messageOf(envelope) ?? stringifyJson(envelope.message ?? null);
 }
 
 /** An operation's outcome for screens: a success flag and a message text. */

@@ -13,7 +13,8 @@ function openAt(now: Date) {
   return registry.read(cartProvider);
 }
 
-const day = (name: RegExp) => screen.findByRole("button", { name });
+// The calendar loads lazily; its first import can be slow while the whole suite runs.
+const day = (name: RegExp) => screen.findByRole("button", { name }, { timeout: 5000 });
 
 describe("CalendarPickerScreen", () => {
   it("hands on the opening moment untouched, and a tapped day at midnight", async () => {
