@@ -1,0 +1,135 @@
+import assert from "node:assert/strict";
+import { after, before, describe, test } from "node:test";
+import type { Page } from "playwright-core";
+import { DEV_SMS } from "../server/config";
+import { latestCode, openPhone, type RunningService, startService } from "./harness";
+
+const mobile = "9876500091";
+/** The stand-in for the customer's phone prints the text it delivers, code and all. */
+const smsLine = new RegExp(`^SMS to ${mobile}: `);
+
+interface Secret {
+  name: string;
+  found(line: string): boolean;
+  mask(line: string): string;
+}
+
+function literal(name: string, value: string, flags = ""): Secret {
+  const escaped = value.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+  const pattern = new RegExp(/^\d+$/.test(value) ? `(?<!\\d)${escaped}(?!\\d)` : escaped, flags);
+  return {
+    name,
+    found: (line) => pattern.test(line),
+    mask: (line) => line.replace(new RegExp(pattern, `${flags}g`), `<${name}>`),
+  };
+}
+
+async function storedTokens(page: Page): Promise<string[]> {
+  const stored = await page.evaluate(() =>
+    ["brellin:accesstoken", "brellin:refreshToken"].map((key) => localStorage.getItem(key)),
+  );
+  return stored.map((text) => {
+    const value = text === null ? null : (JSON.parse(text) as { v: unknown }).v;
+    assert.ok(typeof value === "string" && value.length >= 32, "a token is stored");
+    return value;
+  });
+}
+
+/** The calendar names a day as, for example, "Friday, June 12th, 2026". */
+function dayName(date: Date): RegExp {
+  const month = date.toLocaleString("en-US", { month: "long" });
+  return new RegExp(`${month} ${date.getDate()}(st|nd|rd|th), ${date.getFullYear()}`);
+}
+
+describe("no secret in any log", { timeout: 120_000 }, () => {
+  let service: RunningService;
+  before(async () => {
+    service = await startService();
+  });
+  after(() => service?.stop());
+
+  test("signing in and placing an order print no code, token or API key", async () => {
+    const { page, close } = await openPhone(service.baseUrl);
+    const clientLines: string[] = [];
+    page.context().on("console", (message) => {
+      clientLines.push(`${message.type()}: ${message.text()} (${message.location().url})`);
+    });
+    page.on("pageerror", (error) => clientLines.push(`pageerror: ${error.stack ?? error}`));
+    const tokens = new Set<string>();
+    let code = "";
+    try {
+      await page.addInitScript(() => {
+        localStorage.setItem("brellin:0", JSON.stringify({ t: "int", v: 1 }));
+        localStorage.setItem("brellin:cityName", JSON.stringify({ t: "str", v: "Hyderabad" }));
+      });
+      await page.goto("/");
+      const nav = page.getByRole("navigation");
+      await nav.getByText("Profile", { exact: true }).click();
+      await page.getByText("Log In", { exact: true }).click();
+      await page.getByLabel("Mobile").fill(mobile);
+      await page.getByRole("button", { name: "Send OTP" }).click();
+      await page.getByRole("heading", { name: mobile }).waitFor();
+      code = await latestCode(service.baseUrl, mobile);
+      await page.getByLabel("Enter your OTP").pressSequentially(code);
+      await nav.waitFor();
+      for (const token of await storedTokens(page)) tokens.add(token);
+
+      await nav.getByText("Home", { exact: true }).click();
+      const categories = page.getByRole("region", { name: "Categories" });
+      await categories.getByRole("button").first().click();
+      await page.getByRole("button", { name: "Add", exact: true }).first().click();
+      await page.getByRole("button", { name: "Cart, 1 item" }).click();
+      await page.getByRole("heading", { name: "Cart Screen", exact: true }).waitFor();
+      await page.getByRole("button", { name: "Book Now" }).click();
+
+      const bookingDay = new Date();
+      bookingDay.setDate(bookingDay.getDate() + 3);
+      if (bookingDay.getMonth() !== new Date().getMonth()) {
+        await page.getByRole("button", { name: /next month/i }).click();
+      }
+      await page.getByRole("button", { name: dayName(bookingDay) }).click();
+      await page.getByRole("button", { name: "Book Now" }).click();
+      await page.getByRole("heading", { name: "Add Address", exact: true }).waitFor();
+      await page.getByRole("textbox", { name: "Full Name", exact: true }).fill("Asha Rao");
+      await page.getByRole("textbox", { name: "City", exact: true }).fill("Madhapur");
+      await page.getByRole("textbox", { name: "H No", exact: true }).fill("4-12, Lane 3");
+      await page.getByRole("textbox", { name: "Pincode", exact: true }).fill("500081");
+      await page.getByRole("button", { name: "Add Address" }).click();
+      await page.getByRole("heading", { name: "Pick Address", exact: true }).waitFor();
+      await page.getByRole("button", { name: "Submit" }).click();
+      await page.getByRole("button", { name: "Confirm Booking" }).click();
+      await page.getByText("Placed Successfully").waitFor();
+      await page.getByRole("button", { name: "Done" }).click();
+      await nav.waitFor();
+      for (const token of await storedTokens(page)) tokens.add(token);
+    } finally {
+      await close();
+    }
+    await service.stop();
+
+    const secrets = [
+      literal("one-time code", code),
+      ...[...tokens].map((token) => literal("token", token)),
+      literal("API key", DEV_SMS.apiKey),
+      literal("API key", encodeURIComponent(DEV_SMS.apiKey), "i"),
+    ];
+    const serviceLines = service.lines.filter((line) => !smsLine.test(line));
+    const delivered = service.lines.filter((line) => smsLine.test(line));
+    assert.equal(delivered.length, 1, "one text was sent");
+    assert.ok(secrets[0].found(delivered[0]), "the scan finds the code where it is printed");
+    assert.ok(clientLines.length > 0, "the client's console was heard");
+
+    const leaks = [
+      ...clientLines.map((line) => ({ log: "client", line })),
+      ...serviceLines.map((line) => ({ log: "service", line })),
+    ].flatMap(({ log, line }) =>
+      secrets
+        .filter((secret) => secret.found(line))
+        .map((secret) => {
+          const masked = secrets.reduce((text, each) => each.mask(text), line);
+          return `${log} log shows the ${secret.name}: ${masked}`;
+        }),
+    );
+    assert.deepEqual(leaks, []);
+  });
+});

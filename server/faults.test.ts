@@ -1,0 +1,554 @@
+import { spawn } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createInterface } from "node:readline";
+import Database from "better-sqlite3";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { fc } from "../test/property/arbitraries";
+import type { Db } from "./db/database";
+import { FORGED_USER_MESSAGE } from "./http/auth";
+import { EXPIRED_MESSAGE } from "./http/errors";
+import { MOBILE_MESSAGE } from "./routes/auth";
+import {
+  API,
+  addressFields,
+  cartFields,
+  orderFields,
+  orderWhen,
+  paymentFields,
+  type Reply,
+  SEED,
+  type Session,
+  startService,
+  type TestService,
+} from "./test_support";
+
+/** Every row of every table: a refusal must leave this exactly as it was. */
+function wholeDatabase(db: Db): Record<string, unknown[]> {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+    .all() as { name: string }[];
+  return Object.fromEntries(
+    tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]),
+  );
+}
+
+/** The endpoint files the service registers, with their method. */
+function endpointFiles(svc: TestService): { file: string; method: string }[] {
+  return svc.app
+    .printRoutes({ commonPrefix: false })
+    .split("\n")
+    .filter((line) => line.includes(API))
+    .map((line) => {
+      const m = /\/(\w+\.php) \((GET|POST)/.exec(line);
+      if (!m) throw new Error(`Unreadable route line: ${line}`);
+      return { file: m[1], method: m[2] };
+    });
+}
+
+let svc: TestService;
+let a: Session;
+let b: Session;
+/** A's rows, all distinctive, so that any of them in B's replies is found. */
+const A_DATA = {
+  mobile: "9000000701",
+  first: "Zenobia",
+  last: "Quartermaine",
+  email: "zenobia.q@example.in",
+  fullname: "Zenobia Quartermaine",
+  hno: "Flat 77, Secretgarden Towers",
+  reference: "A-REF-7c1f",
+  feedback: "Private note from Zenobia",
+  /** A's quantity of the kitchen service, which nobody else orders this often. */
+  units: 13,
+};
+const ids = { address: 0, booking: 0, payment: "", bPayment: "" };
+
+beforeAll(async () => {
+  svc = await startService();
+  a = await svc.login(A_DATA.mobile);
+  b = await svc.login("9000000702");
+  await svc.post(
+    "update_profile.php",
+    { firstName: A_DATA.first, lastName: A_DATA.last, email: A_DATA.email },
+    a.token,
+  );
+  await svc.post("add_to_cart.php", cartFields(a.id, SEED.bathroom), a.token);
+  ids.address = (
+    await svc.post(
+      "add_address.php",
+      addressFields(a.id, { fullname: A_DATA.fullname, hno: A_DATA.hno }),
+      a.token,
+    )
+  ).json.addressId;
+  const paid = (await svc.post("payment_api.php", paymentFields(A_DATA.reference), a.token)).json
+    .id;
+  [ids.booking] = (
+    await svc.post(
+      "move_to_bookings.php",
+      orderFields(a.id, paid, ids.address, orderWhen(svc.now())),
+      a.token,
+    )
+  ).json.bookingIds;
+  await svc.post(
+    "review.php",
+    { bookingId: String(ids.booking), review: "2.0", feedback: A_DATA.feedback },
+    a.token,
+  );
+  for (let i = 0; i < A_DATA.units; i++) {
+    await svc.post("add_to_cart.php", cartFields(a.id, SEED.kitchen), a.token);
+  }
+  ids.payment = (await svc.post("payment_api.php", paymentFields(), a.token)).json.id;
+
+  await svc.post("update_profile.php", { email: "b@example.in" }, b.token);
+  await svc.post("add_to_cart.php", cartFields(b.id, SEED.bathroom), b.token);
+  await svc.post("add_address.php", addressFields(b.id), b.token);
+  ids.bPayment = (await svc.post("payment_api.php", paymentFields(), b.token)).json.id;
+});
+afterAll(() => svc.close());
+
+/** The pieces of A's data found in a reply. */
+function aDataIn(reply: Reply): string[] {
+  const markers = [
+    A_DATA.mobile,
+    A_DATA.first,
+    A_DATA.last,
+    A_DATA.email,
+    "Secretgarden",
+    A_DATA.reference,
+    A_DATA.feedback,
+    a.token,
+    a.refresh,
+    `"cartItems":${A_DATA.units}`,
+    `"items":${A_DATA.units}`,
+    `"cartCount":${A_DATA.units}`,
+  ];
+  return markers.filter((m) => reply.text.includes(m));
+}
+
+describe("every bearer route, called by B with A's ids", () => {
+  /** B's request to each bearer route, naming A (or A's rows) wherever the route takes an id. */
+  const hostile: Record<string, () => Promise<Reply>> = {
+    "get_cart.php": () => svc.get("get_cart.php", `userId=${a.id}&cityId=1&type=fixed`, b.token),
+    "get_cart_count.php": () => svc.get("get_cart_count.php", `cityId=1&userId=${a.id}`, b.token),
+    "get_child_categories.php": () =>
+      svc.get(
+        "get_child_categories.php",
+        `categoryId=${SEED.cleaning}&cityId=1&userId=${a.id}`,
+        b.token,
+      ),
+    "get_single_child_category_by_id.php": () =>
+      svc.get("get_single_child_category_by_id.php", `id=${SEED.kitchen}&userId=${a.id}`, b.token),
+    "search.php": () => svc.get("search.php", `cityId=1&userId=${a.id}&searchKey=kitchen`, b.token),
+    "get_address.php": () => svc.get("get_address.php", `cityId=1&userId=${a.id}`, b.token),
+    "get_booking.php": () =>
+      svc.get("get_booking.php", `userId=${a.id}&bookingId=${ids.booking}`, b.token),
+    "add_to_cart.php": () =>
+      svc.post("add_to_cart.php", cartFields(a.id, SEED.kitchen, "remove"), b.token),
+    "add_address.php": () => svc.post("add_address.php", addressFields(a.id), b.token),
+    "delet_address.php": () =>
+      svc.postJson("delet_address.php", { addressId: String(ids.address) }, b.token),
+    "payment_api.php": () =>
+      svc.post("payment_api.php", { ...paymentFields(), userId: String(a.id) }, b.token),
+    // B's own payment and cart, A's address.
+    "move_to_bookings.php": () =>
+      svc.post(
+        "move_to_bookings.php",
+        orderFields(b.id, ids.bPayment, ids.address, orderWhen(svc.now())),
+        b.token,
+      ),
+    "review.php": () =>
+      svc.post(
+        "review.php",
+        { userId: String(a.id), bookingId: String(ids.booking), review: "1.0", feedback: "x" },
+        b.token,
+      ),
+    "update_profile.php": () =>
+      svc.post("update_profile.php", { userId: String(a.id), email: A_DATA.email }, b.token),
+    "delet.php": () => svc.postJson("delet.php", { email: A_DATA.email }, b.token),
+  };
+
+  it("has a case for every route that takes a bearer token", async () => {
+    const bearer: string[] = [];
+    for (const { file, method } of endpointFiles(svc)) {
+      const stranger = "x".repeat(43);
+      const r =
+        method === "GET" ? await svc.get(file, "", stranger) : await svc.post(file, {}, stranger);
+      if (r.json?.message === EXPIRED_MESSAGE) bearer.push(file);
+    }
+    expect(bearer.length).toBeGreaterThan(10);
+    expect(Object.keys(hostile).sort()).toEqual(bearer.sort());
+  });
+
+  it("finds A's data in A's own replies (the markers are live)", async () => {
+    const own = [
+      await svc.get("get_booking.php", "", a.token),
+      await svc.get("get_single_child_category_by_id.php", `id=${SEED.kitchen}`, a.token),
+      await svc.get("get_cart_count.php", "cityId=1", a.token),
+    ];
+    expect(own.flatMap(aDataIn)).toEqual(
+      expect.arrayContaining([
+        A_DATA.mobile,
+        "Secretgarden",
+        A_DATA.feedback,
+        `"cartItems":${A_DATA.units}`,
+        `"cartCount":${A_DATA.units}`,
+      ]),
+    );
+  });
+
+  it.each(Object.keys(hostile))("%s leaks nothing of A and changes nothing", async (file) => {
+    const before = wholeDatabase(svc.app.ctx.db);
+    const r = await hostile[file]();
+    expect(r.status).toBeLessThan(500);
+    expect(aDataIn(r)).toEqual([]);
+    expect(wholeDatabase(svc.app.ctx.db)).toEqual(before);
+  });
+});
+
+describe("SQL-looking, malformed and oversized input", () => {
+  type Case = [label: string, call: () => Promise<Reply>, status: number, message: string];
+  const cases: Case[] = [
+    [
+      "an id with SQL after it",
+      () =>
+        svc.post("add_to_cart.php", { ...cartFields(a.id), childCategoryId: "2 OR 1=1" }, a.token),
+      200,
+      "childCategoryId must be a whole number",
+    ],
+    [
+      "an action with SQL after it",
+      () =>
+        svc.post(
+          "add_to_cart.php",
+          { ...cartFields(a.id), action: "add'; DROP TABLE cart_items;--" },
+          a.token,
+        ),
+      200,
+      "action must be one of: add, remove",
+    ],
+    [
+      "a UNION in the query",
+      () =>
+        svc.get(
+          "get_cart.php",
+          `cityId=${encodeURIComponent("1 UNION SELECT token_hash FROM access_tokens")}`,
+          a.token,
+        ),
+      200,
+      "cityId must be a whole number",
+    ],
+    [
+      "a second statement in a JSON id",
+      () => svc.postJson("delet_address.php", { addressId: "1; DELETE FROM addresses" }, a.token),
+      200,
+      "addressId must be a whole number",
+    ],
+    [
+      "an operator object as a JSON id",
+      () => svc.postJson("delet_address.php", { addressId: { $gt: 0 } }, a.token),
+      200,
+      "addressId must be a text",
+    ],
+    [
+      "a list as a JSON id",
+      () => svc.postJson("delet_address.php", { addressId: [ids.address, 1] }, a.token),
+      200,
+      "addressId must be given only once",
+    ],
+    [
+      "a quoted tautology as a booking id",
+      () =>
+        svc.post(
+          "review.php",
+          { bookingId: "1' OR '1'='1", review: "1.0", feedback: "x" },
+          a.token,
+        ),
+      200,
+      "bookingId must be a whole number",
+    ],
+    [
+      "SQL in the payment id of an order",
+      () =>
+        svc.post(
+          "move_to_bookings.php",
+          {
+            ...orderFields(a.id, ids.payment, ids.address, orderWhen(svc.now())),
+            adminPamentId: "1) OR (1=1",
+          },
+          a.token,
+        ),
+      200,
+      "adminPamentId must be a whole number",
+    ],
+    [
+      "a tautology as the userId",
+      () => svc.post("update_profile.php", { userId: "0 OR 1=1", firstName: "Eve" }, a.token),
+      403,
+      FORGED_USER_MESSAGE,
+    ],
+    [
+      "SQL in an e-mail address",
+      () => svc.post("update_profile.php", { email: "a@b.in' OR '1'='1" }, a.token),
+      200,
+      "Invalid email format",
+    ],
+    [
+      "SQL after a mobile number",
+      () => svc.post("login.php", { mobileNumber: "9876543210' --" }, null),
+      200,
+      MOBILE_MESSAGE,
+    ],
+    [
+      "SQL as a refresh token",
+      () =>
+        svc.post("reg_refresh_token.php", { refreshToken: "' OR 1=1 --", id: String(a.id) }, null),
+      200,
+      "Invalid refresh token",
+    ],
+    [
+      "SQL as a bearer token",
+      () => svc.get("get_booking.php", "", "' OR 1=1 --"),
+      200,
+      EXPIRED_MESSAGE,
+    ],
+    [
+      "an id past the safe integers",
+      () => svc.get("get_cart.php", `cityId=${"9".repeat(20)}`, a.token),
+      200,
+      "cityId must be a whole number",
+    ],
+    [
+      "a control character in a name",
+      () => svc.post("update_profile.php", { firstName: "Ev\u0000e" }, a.token),
+      200,
+      "firstName contains control characters",
+    ],
+    [
+      "an overlong search key",
+      () => svc.get("search.php", `cityId=1&searchKey=${"k".repeat(101)}`, a.token),
+      200,
+      "searchKey is too long (at most 100 characters)",
+    ],
+    [
+      "an overlong feedback",
+      () =>
+        svc.post(
+          "review.php",
+          { bookingId: String(ids.booking), review: "5.0", feedback: "f".repeat(1001) },
+          a.token,
+        ),
+      200,
+      "feedback is too long (at most 1000 characters)",
+    ],
+    [
+      "an overlong device token at sign-in",
+      () => svc.post("login.php", { mobileNumber: "9000000799", fcmToken: "t".repeat(4097) }, null),
+      200,
+      "fcmToken is too long (at most 4096 characters)",
+    ],
+    [
+      "an address body over the size limit",
+      () => svc.post("add_address.php", addressFields(a.id, { hno: "h".repeat(17000) }), a.token),
+      413,
+      "The request body is too large",
+    ],
+    [
+      "an oversized bearer token",
+      () => svc.get("get_booking.php", "", "A".repeat(8000)),
+      200,
+      EXPIRED_MESSAGE,
+    ],
+  ];
+
+  it.each(cases)("%s gets a clear message and changes nothing", async (_l, call, status, text) => {
+    const before = wholeDatabase(svc.app.ctx.db);
+    const r = await call();
+    expect(r.status).toBe(status);
+    expect(r.json.message).toBe(text);
+    expect(r.json.status).toMatch(/^(failed|error)$/);
+    expect(wholeDatabase(svc.app.ctx.db)).toEqual(before);
+  });
+
+  it("any field values on any endpoint: a JSON message, never a server error, and no change unless it succeeds", async () => {
+    const routes = endpointFiles(svc);
+    // The fields the endpoints read, given any values.
+    const fields = `userId cityId categoryId childCategoryId subCategoryId action id addressId
+      bookingId review feedback email firstName mobileNumber fcmToken refreshToken paymentType
+      platform refrence amountPaid status adminPamentType adminPamentId date time commissionType
+      commissionValue pincode state district city hno fullname searchKey type`.split(/\s+/);
+    const value = fc.oneof(
+      fc.string({ unit: "binary" }),
+      fc.constantFrom("1", String(a.id), "0", "-1", "1e3", "0x10", " 2 ", "9".repeat(30), "NULL"),
+      fc.integer().map(String),
+      fc.double(),
+      fc.boolean(),
+      fc.constant(null),
+      fc.array(fc.string(), { maxLength: 3 }),
+      fc.object({ maxDepth: 2 }),
+    );
+    const asText = (v: unknown) => (typeof v === "string" ? v : JSON.stringify(v));
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom(...routes),
+        fc.dictionary(fc.constantFrom(...fields), value),
+        fc.boolean(),
+        async ({ file, method }, body, asJson) => {
+          const texts = Object.fromEntries(Object.entries(body).map(([k, v]) => [k, asText(v)]));
+          const before = wholeDatabase(svc.app.ctx.db);
+          const r =
+            method === "GET"
+              ? await svc.get(file, new URLSearchParams(texts).toString(), b.token)
+              : asJson
+                ? await svc.postJson(file, body, b.token)
+                : await svc.post(file, texts, b.token);
+          expect(r.status).toBeLessThan(500);
+          expect(r.headers["content-type"]).toBe("application/json; charset=utf-8");
+          expect(typeof r.json?.message).toBe("string");
+          expect(r.json.message).not.toBe("");
+          if (r.json.status !== "success") expect(wholeDatabase(svc.app.ctx.db)).toEqual(before);
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+});
+
+describe("kills during writes", () => {
+  const temp = mkdtempSync(join(tmpdir(), "marketplace-kill-"));
+  afterAll(() => rmSync(temp, { recursive: true, force: true }));
+
+  interface Placed {
+    mobile: string;
+    userId: number;
+    bookingIds: number[];
+  }
+
+  /**
+   * Runs the order writer on `file` until it is killed: by itself inside order `dieIn`, or by
+   * this process a random moment after it has reported `killAfter` orders.
+   */
+  function runWriter(file: string, stop: { dieIn: number } | { killAfter: number }) {
+    const args = "dieIn" in stop ? [String(stop.dieIn)] : [];
+    return new Promise<Placed[]>((resolve, reject) => {
+      const child = spawn(
+        process.execPath,
+        ["--import", "tsx", "server/order_writer.ts", file, ...args],
+        { stdio: ["ignore", "pipe", "pipe"] },
+      );
+      const placed: Placed[] = [];
+      let errors = "";
+      child.stderr.on("data", (d) => {
+        errors += d;
+      });
+      createInterface({ input: child.stdout }).on("line", (line) => {
+        const m = /^placed (\d+) (\d+) ([\d,]+)$/.exec(line);
+        if (!m) return;
+        placed.push({
+          mobile: m[1],
+          userId: Number(m[2]),
+          bookingIds: m[3].split(",").map(Number),
+        });
+        if ("killAfter" in stop && placed.length === stop.killAfter) {
+          setTimeout(() => child.kill("SIGKILL"), Math.floor(Math.random() * 25));
+        }
+      });
+      child.on("close", (code, signal) => {
+        if (signal === "SIGKILL") resolve(placed);
+        else reject(new Error(`The writer stopped by itself (${code}): ${errors}`));
+      });
+    });
+  }
+
+  /** Opens the file as it was left, outside the service, and checks what no kill may leave. */
+  function inspect(file: string, placed: Placed[]) {
+    const db = new Database(file);
+    try {
+      expect(db.pragma("integrity_check", { simple: true })).toBe("ok");
+      expect(db.pragma("foreign_key_check")).toEqual([]);
+      expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
+
+      const booking = db.prepare(
+        `SELECT user_id, child_category_name, items, full_name, pincode, city_name, admin_payment_type
+         FROM bookings WHERE id = ?`,
+      );
+      for (const order of placed) {
+        const whole = {
+          user_id: order.userId,
+          items: 1,
+          full_name: "Asha Rao",
+          pincode: SEED.hydPincode,
+          city_name: "Hyderabad",
+          admin_payment_type: "COD",
+        };
+        expect(order.bookingIds.map((id) => booking.get(id))).toEqual([
+          { ...whole, child_category_name: "Bathroom Deep Cleaning" },
+          { ...whole, child_category_name: "Kitchen Deep Cleaning" },
+        ]);
+      }
+
+      // Over every row, the interrupted order's included: a payment is used exactly when its two
+      // bookings exist, and then its customer's cart is empty.
+      const payments = db
+        .prepare(
+          `SELECT p.used_at IS NOT NULL AS used, COUNT(b.id) AS bookings,
+             (SELECT COUNT(*) FROM cart_items c WHERE c.user_id = p.user_id) AS cartRows
+           FROM payments p LEFT JOIN bookings b ON b.payment_id = p.id GROUP BY p.id`,
+        )
+        .all() as { used: number; bookings: number; cartRows: number }[];
+      for (const p of payments) {
+        expect(p).toEqual(
+          p.used
+            ? { used: 1, bookings: 2, cartRows: 0 }
+            : { used: 0, bookings: 0, cartRows: p.cartRows },
+        );
+      }
+      // A sign-in writes the customer and its token pair together.
+      const unpaired = db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM users u WHERE
+             (SELECT COUNT(*) FROM access_tokens t WHERE t.user_id = u.id) <> 1 OR
+             (SELECT COUNT(*) FROM refresh_tokens t WHERE t.user_id = u.id) <> 1`,
+        )
+        .get();
+      expect(unpaired).toEqual({ n: 0 });
+      return {
+        bookings: (db.prepare("SELECT COUNT(*) AS n FROM bookings").get() as { n: number }).n,
+        cartRows: (db.prepare("SELECT COUNT(*) AS n FROM cart_items").get() as { n: number }).n,
+      };
+    } finally {
+      db.close();
+    }
+  }
+
+  it("leave a sound file: committed orders whole, the interrupted one absent, and the service starts on it", async () => {
+    const file = join(temp, "orders.sqlite");
+    const placed = await runWriter(file, { dieIn: 6 });
+    expect(placed).toHaveLength(5);
+    expect(existsSync(`${file}-wal`)).toBe(true);
+    // The sixth order had written one booking and was writing the second when the process died:
+    // none of it is in the file, and its customer's cart is still there.
+    expect(inspect(file, placed)).toEqual({ bookings: 10, cartRows: 2 });
+
+    placed.push(...(await runWriter(file, { killAfter: 5 })));
+    expect(placed.length).toBeGreaterThanOrEqual(10);
+    inspect(file, placed);
+
+    const again = await startService({ db: file });
+    try {
+      const last = placed[placed.length - 1];
+      const customer = await again.login(last.mobile);
+      expect(customer.id).toBe(last.userId);
+      const listed = (await again.get("get_booking.php", "", customer.token)).json.bookings;
+      expect(listed.map((x: { bookingId: number }) => x.bookingId).sort()).toEqual(
+        [...last.bookingIds].sort(),
+      );
+      const interrupted = await again.login("9100000005");
+      const cart = await again.get("get_cart.php", "cityId=1&type=fixed", interrupted.token);
+      expect(cart.json.data).toHaveLength(2);
+    } finally {
+      await again.close();
+    }
+  });
+});
