@@ -1,0 +1,185 @@
+import type { AddressInfo } from "node:net";
+import { createServer } from "node:net";
+import { act, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import {
+  FetchHttpClient,
+  type HttpClient,
+  type HttpRequest,
+  HttpTimeoutError,
+} from "../../src/platform/http";
+import type { ProviderRegistry } from "../../src/toolkit/provider_registry";
+import { hideSnackBar } from "../../src/toolkit/snack_bar";
+import { renderScreen } from "../render_screen";
+import { type ScriptedReply, ScriptedService } from "../scripted_service";
+import { storeSignedIn, type TestPlatform, testRegistry } from "../test_platform";
+
+/** Short, so that a reply that never ends is given up on quickly; the app's own limit is 30 s. */
+export const clientTimeoutMs = 300;
+
+/** The client under test; the next request for a file marked refused goes to a closed port. */
+class RefusingClient implements HttpClient {
+  private readonly refused: string[] = [];
+
+  constructor(
+    private readonly inner: HttpClient,
+    private readonly closedOrigin: string,
+  ) {}
+
+  refuseNext(file: string) {
+    this.refused.push(file);
+  }
+
+  send(request: HttpRequest) {
+    const url = new URL(request.url);
+    const index = this.refused.findIndex((file) => url.pathname.endsWith(`/${file}`));
+    if (index < 0) return this.inner.send(request);
+    this.refused.splice(index, 1);
+    return this.inner.send({ ...request, url: `${this.closedOrigin}${url.pathname}${url.search}` });
+  }
+}
+
+/** A loopback origin where nothing listens, so that a connection to it is refused. */
+async function closedOrigin(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
+}
+
+export class World {
+  view: ReturnType<typeof renderScreen> | null = null;
+
+  constructor(
+    readonly service: ScriptedService,
+    readonly platform: TestPlatform,
+    readonly registry: ProviderRegistry,
+  ) {}
+
+  /** Opens the screen on top of the stack, as a tap would. */
+  open(node: ReactNode) {
+    this.view ??= renderScreen(this.registry, <p>beneath</p>);
+    const { navigator } = this.view;
+    act(() => {
+      void navigator.push(node);
+    });
+  }
+
+  /** Closes the top screen and opens the given one in its place, as a revisit does. */
+  reopen(node: ReactNode) {
+    const navigator = this.view?.navigator;
+    act(() => navigator?.pop());
+    this.open(node);
+  }
+}
+
+export interface Fault {
+  readonly name: string;
+  /** The reply scripted for the request; none for a refused connection. */
+  readonly reply?: ScriptedReply;
+  /** The status code of a reply that came whole but was not a success. */
+  readonly errorStatus?: number;
+  /** The text of what the client raises on receiving the reply and reading it as JSON. */
+  thrown(world: World): string;
+}
+
+const cutShort = { status: "success", message: "a reply long enough to be cut short" };
+
+export const plainTextReply: Fault = {
+  name: "a 200 in plain text",
+  reply: { headers: { "Content-Type": "text/plain" }, body: "Service temporarily unavailable" },
+  thrown: () => "SyntaxError: JSON value expected but got 'S' at position 0",
+};
+
+export const faults: readonly Fault[] = [
+  { name: "a refused connection", thrown: () => "TypeError: fetch failed" },
+  {
+    name: "a connection reset mid-body",
+    reply: { body: cutShort, resetMidBody: true },
+    thrown: () => "TypeError: terminated",
+  },
+  {
+    name: "a reply that never ends",
+    reply: { body: cutShort, neverEnd: true },
+    thrown: (world) => String(new HttpTimeoutError(world.service.baseUrl, clientTimeoutMs)),
+  },
+  {
+    name: "a 503 with an HTML page",
+    reply: {
+      status: 503,
+      headers: { "Content-Type": "text/html; charset=utf-8" },
+      body: "<html><body><h1>503 Service Unavailable</h1></body></html>",
+    },
+    errorStatus: 503,
+    thrown: () => "SyntaxError: JSON value expected but got '<' at position 0",
+  },
+  plainTextReply,
+];
+
+/** One screen, or one action on a screen, whose request meets each fault. */
+export interface FaultCase {
+  readonly name: string;
+  /** The file whose next request meets the fault. */
+  readonly file: string;
+  /** Whether a signed-in user and a city are stored first; they are unless false. */
+  readonly signedIn?: boolean;
+  /** Faults that do not apply to this request. */
+  readonly skips?: readonly Fault[];
+  /** Opens what the request needs without sending it. */
+  prepare?(world: World): Promise<void>;
+  /** Sends the request: opens the screen or takes the action. */
+  trigger(world: World): unknown;
+  /** The text the screen shows for the failure, or a check of its failure view. */
+  failure(fault: Fault, world: World): string | Promise<void>;
+  /** Scripts good replies and tries again; resolves once the data shows. */
+  recover(world: World): Promise<void>;
+}
+
+/** Each case meets each fault, then recovers; nothing may be left rejected unhandled. */
+export function faultSuite(cases: readonly FaultCase[]) {
+  const unhandled: unknown[] = [];
+  const keep = (reason: unknown) => unhandled.push(reason);
+  let service: ScriptedService;
+  let refusedOrigin: string;
+
+  beforeAll(() => {
+    process.on("unhandledRejection", keep);
+  });
+  afterAll(() => {
+    process.off("unhandledRejection", keep);
+  });
+  beforeEach(async () => {
+    service = await new ScriptedService().start();
+    refusedOrigin = await closedOrigin();
+    unhandled.length = 0;
+    hideSnackBar();
+  });
+  afterEach(() => service.stop());
+
+  describe.each(cases)("$name", (faultCase) => {
+    const applicable = faults.filter((fault) => !faultCase.skips?.includes(fault));
+    it.each(applicable)(
+      "shows its failure on $name, and recovers on the next try",
+      async (fault) => {
+        const http = new RefusingClient(new FetchHttpClient(clientTimeoutMs), refusedOrigin);
+        const { platform, registry } = testRegistry(service.baseUrl, { http });
+        if (faultCase.signedIn !== false) await storeSignedIn(platform);
+        const world = new World(service, platform, registry);
+        await faultCase.prepare?.(world);
+
+        if (fault.reply) service.reply(faultCase.file, fault.reply);
+        else http.refuseNext(faultCase.file);
+        await faultCase.trigger(world);
+        const failure = faultCase.failure(fault, world);
+        if (typeof failure === "string") await screen.findAllByText(failure);
+        else await failure;
+
+        await faultCase.recover(world);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        expect(unhandled).toEqual([]);
+      },
+    );
+  });
+}
