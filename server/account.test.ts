@@ -1,23 +1,9 @@
-import { afterAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { EXPIRED_MESSAGE } from "./http/errors";
 import { expectShape, USER } from "./record_shapes";
-import {
-  addressFields,
-  cartFields,
-  placeOrder,
-  startService,
-  type TestService,
-} from "./test_support";
+import { addressFields, cartFields, placeOrder, setUpServices } from "./test_support";
 
-const services: TestService[] = [];
-async function service(options = {}) {
-  const s = await startService(options);
-  services.push(s);
-  return s;
-}
-afterAll(async () => {
-  for (const s of services) await s.close();
-});
+const service = setUpServices();
 
 describe("testing.php", () => {
   it.each([

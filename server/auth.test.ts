@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { EXPIRED_MESSAGE } from "./http/errors";
 import { expectShape, USER } from "./record_shapes";
 import {
@@ -8,16 +8,10 @@ import {
   paymentFields,
   SEED,
   type Session,
-  startService,
-  type TestService,
+  setUpService,
 } from "./test_support";
 
-let svc: TestService;
-
-beforeAll(async () => {
-  svc = await startService({ accessTokenTtlSeconds: 60 });
-});
-afterAll(() => svc.close());
+const svc = setUpService({ accessTokenTtlSeconds: 60 });
 
 describe("login.php", () => {
   it("creates the user of a new number with empty names and a null e-mail, and signs the same user in again", async () => {

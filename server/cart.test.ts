@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CART_ITEM, expectShape, TOTALS } from "./record_shapes";
-import { cartFields, SEED, type Session, startService, type TestService } from "./test_support";
+import { cartFields, SEED, setUpService, setUpSession } from "./test_support";
 
-let svc: TestService;
-let s: Session;
-
-beforeAll(async () => {
-  svc = await startService();
-  s = await svc.login();
-});
-afterAll(() => svc.close());
+const svc = setUpService();
+const s = setUpSession(svc);
 
 const cart = () =>
   svc.get("get_cart.php", `userId=${s.id}&cityId=${SEED.hyderabad}&type=fixed`, s.token);

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CATEGORY, CITY, expectShape, SERVICE } from "./record_shapes";
-import { cartFields, SEED, type Session, startService, type TestService } from "./test_support";
+import { cartFields, SEED, setUpService, setUpSession } from "./test_support";
 
-let svc: TestService;
-let s: Session;
-
-beforeAll(async () => {
-  svc = await startService();
-  s = await svc.login();
-});
-afterAll(() => svc.close());
+const svc = setUpService();
+const s = setUpSession(svc);
 
 describe("cities and categories", () => {
   it("lists six cities, Warangal last and without categories", async () => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ADDRESS, BOOKING, expectShape } from "./record_shapes";
 import {
   addressFields,
@@ -8,18 +8,12 @@ import {
   paymentFields,
   placeOrder,
   SEED,
-  type Session,
-  startService,
-  type TestService,
+  setUpService,
+  setUpSession,
 } from "./test_support";
 
-let svc: TestService;
+const svc = setUpService();
 let fresh = 0;
-
-beforeAll(async () => {
-  svc = await startService();
-});
-afterAll(() => svc.close());
 
 describe("addresses", () => {
   it("adds, lists newest first, and deletes the caller's addresses per city", async () => {
@@ -89,10 +83,7 @@ describe("addresses", () => {
 });
 
 describe("payment and order placement", () => {
-  let s: Session;
-  beforeAll(async () => {
-    s = await svc.login("9000000200");
-  });
+  const s = setUpSession(svc, "9000000200");
 
   it("records a COD payment with its id as a JSON string", async () => {
     const r = await svc.post("payment_api.php", paymentFields(), s.token);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { AddressModel } from "../src/models/address_model";
 import { BookingModel } from "../src/models/booking_model";
 import { CartModel, Totals } from "../src/models/cart_model";
@@ -8,23 +8,14 @@ import { CityModel } from "../src/models/city_model";
 import { UserModel } from "../src/models/user_model";
 import { asObject, type JsonValue, parseJson } from "../src/platform/json";
 import { MemoryLog } from "../src/platform/log";
-import {
-  cartFields,
-  placeOrder,
-  SEED,
-  type Session,
-  startService,
-  type TestService,
-} from "./test_support";
+import { cartFields, placeOrder, SEED, setUpService, setUpSession } from "./test_support";
 
 /** Every reply of the seeded service decodes with the client's own strict record decoders. */
 
-let svc: TestService;
-let s: Session;
+const svc = setUpService();
+const s = setUpSession(svc);
 
 beforeAll(async () => {
-  svc = await startService();
-  s = await svc.login();
   const [id] = await placeOrder(svc, s, [SEED.bathroom, SEED.kitchen]);
   await svc.inject({ method: "POST", url: `/dev/bookings/${id}/assign` });
   await svc.inject({ method: "POST", url: `/dev/bookings/${id}/start` });
@@ -36,7 +27,6 @@ beforeAll(async () => {
   );
   await svc.post("add_to_cart.php", cartFields(s.id), s.token);
 });
-afterAll(() => svc.close());
 
 /** The reply body read as the client reads it (numbers keep their text). */
 async function body(file: string, query = "", token: string | null = s.token) {

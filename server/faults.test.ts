@@ -19,7 +19,8 @@ import {
   paymentFields,
   type Reply,
   SEED,
-  type Session,
+  setUpService,
+  setUpSession,
   startService,
   type TestService,
 } from "./test_support";
@@ -47,9 +48,8 @@ function endpointFiles(svc: TestService): { file: string; method: string }[] {
     });
 }
 
-let svc: TestService;
-let a: Session;
-let b: Session;
+const svc = setUpService();
+
 /** A's rows, all distinctive, so that any of them in B's replies is found. */
 const A_DATA = {
   mobile: "9000000701",
@@ -63,12 +63,11 @@ const A_DATA = {
   /** A's quantity of the kitchen service, which nobody else orders this often. */
   units: 13,
 };
+const a = setUpSession(svc, A_DATA.mobile);
+const b = setUpSession(svc, "9000000702");
 const ids = { address: 0, booking: 0, payment: "", bPayment: "" };
 
 beforeAll(async () => {
-  svc = await startService();
-  a = await svc.login(A_DATA.mobile);
-  b = await svc.login("9000000702");
   await svc.post(
     "update_profile.php",
     { firstName: A_DATA.first, lastName: A_DATA.last, email: A_DATA.email },
@@ -106,7 +105,6 @@ beforeAll(async () => {
   await svc.post("add_address.php", addressFields(b.id), b.token);
   ids.bPayment = (await svc.post("payment_api.php", paymentFields(), b.token)).json.id;
 });
-afterAll(() => svc.close());
 
 /** The pieces of A's data found in a reply. */
 function aDataIn(reply: Reply): string[] {

@@ -7,7 +7,7 @@ import { getDocument } from "pdfjs-dist";
 import { afterAll, describe, expect, it } from "vitest";
 import { buildApp } from "./app";
 import { crc32 } from "./media/png";
-import { placeOrder, startService, type TestService } from "./test_support";
+import { placeOrder, setUpServices } from "./test_support";
 
 // pdfjs 6 uses Promise.withResolvers, which Node 20 lacks.
 const P = Promise as unknown as { withResolvers?: () => unknown };
@@ -22,16 +22,9 @@ P.withResolvers ??= () => {
 };
 
 const temp = mkdtempSync(join(tmpdir(), "marketplace-test-"));
-const services: TestService[] = [];
-async function service(options = {}) {
-  const s = await startService(options);
-  services.push(s);
-  return s;
-}
-afterAll(async () => {
-  for (const s of services) await s.close();
-  rmSync(temp, { recursive: true, force: true });
-});
+// Registered before the services, so it runs after they are closed.
+afterAll(() => rmSync(temp, { recursive: true, force: true }));
+const service = setUpServices();
 
 describe("request limits and bad requests", () => {
   it.each([

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { FORGED_USER_MESSAGE } from "./http/auth";
 import {
   addressFields,
@@ -8,22 +8,18 @@ import {
   paymentFields,
   placeOrder,
   SEED,
-  type Session,
-  startService,
-  type TestService,
+  setUpService,
+  setUpSession,
 } from "./test_support";
 
-let svc: TestService;
-let a: Session;
-let b: Session;
+const svc = setUpService();
+const a = setUpSession(svc, "9000000501");
+const b = setUpSession(svc, "9000000502");
 let aBooking: number;
 let aAddress: number;
 let aPayment: string;
 
 beforeAll(async () => {
-  svc = await startService();
-  a = await svc.login("9000000501");
-  b = await svc.login("9000000502");
   [aBooking] = await placeOrder(svc, a);
   await svc.post("add_to_cart.php", cartFields(a.id, SEED.kitchen), a.token);
   aAddress = (await svc.get("get_address.php", "cityId=1", a.token)).json.addresses[0].id;
@@ -31,7 +27,6 @@ beforeAll(async () => {
   await svc.post("update_profile.php", { email: "a@example.in" }, a.token);
   await svc.post("add_to_cart.php", cartFields(b.id, SEED.bathroom), b.token);
 });
-afterAll(() => svc.close());
 
 /** Everything of user A, read with A's own token. */
 async function snapshotOfA() {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, InjectOptions } from "fastify";
+import { afterAll, beforeAll } from "vitest";
 import { type AppOptions, buildApp } from "./app";
 import { API } from "./context";
 import { formatDate } from "./util_time";
@@ -52,7 +53,8 @@ export function formBody(fields: Record<string, string>): string {
     .join("&");
 }
 
-export async function startService(options: AppOptions = {}): Promise<TestService> {
+/** The service, built but not yet readied. */
+function createService(options: AppOptions): TestService {
   let now = Date.now();
   const logs: string[] = [];
   const app = buildApp({
@@ -63,7 +65,6 @@ export async function startService(options: AppOptions = {}): Promise<TestServic
     clock: () => now,
     ...options,
   });
-  await app.ready();
   const inject = async (opts: InjectOptions): Promise<Reply> => {
     const res = await app.inject(opts);
     let json: unknown = null;
@@ -122,6 +123,47 @@ export async function startService(options: AppOptions = {}): Promise<TestServic
     close: () => app.close(),
   };
   return service;
+}
+
+export async function startService(options: AppOptions = {}): Promise<TestService> {
+  const service = createService(options);
+  await service.app.ready();
+  return service;
+}
+
+/**
+ * One service for every test of the enclosing suite: built at once (so the suite can name it),
+ * readied before the first test and closed after the last.
+ */
+export function setUpService(options: AppOptions = {}): TestService {
+  const service = createService(options);
+  beforeAll(async () => {
+    await service.app.ready();
+  });
+  afterAll(() => service.close());
+  return service;
+}
+
+/** A user signed in before the suite's tests; its fields are there once they run. */
+export function setUpSession(service: TestService, mobile?: string): Session {
+  const session = {} as Session;
+  beforeAll(async () => {
+    Object.assign(session, await service.login(mobile));
+  });
+  return session;
+}
+
+/** Starts a service whenever a test asks, with the options it gives; all close after the suite. */
+export function setUpServices(): (options?: AppOptions) => Promise<TestService> {
+  const started: TestService[] = [];
+  afterAll(async () => {
+    for (const service of started) await service.close();
+  });
+  return async (options = {}) => {
+    const service = await startService(options);
+    started.push(service);
+    return service;
+  };
 }
 
 /** Seeded ids used across tests. */

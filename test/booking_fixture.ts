@@ -2,6 +2,17 @@ import { BookingModel } from "../src/models/booking_model";
 import { parseJson } from "../src/platform/json";
 import { MemoryLog } from "../src/platform/log";
 
+/** One element of a booking's vendorPayments. */
+export const samplePaymentJson = {
+  vendorPaymentId: 9,
+  vendorPaymentType: "upi",
+  vendorPaymentAmount: "449",
+  vendorPaymentStatus: "paid",
+  vendorPaymentReference: "UTR123",
+  vendorPaymentCreatedAt: "2024-05-02 10:00:00",
+  vendorPaymentUpdatedAt: null,
+};
+
 /** One element of the service's `bookings` array; its members are in the record's own order. */
 export function sampleBookingJson(
   overrides: Record<string, unknown> = {},

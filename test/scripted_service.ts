@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 
 export interface RecordedRequest {
   method: string;
@@ -41,7 +42,10 @@ export class ScriptedService {
   private server: Server | null = null;
   baseUrl = "";
 
+  /** Starting again begins afresh: nothing queued, nothing recorded. */
   async start(): Promise<this> {
+    this.requests.length = 0;
+    this.queues.clear();
     this.server = createServer((req, res) => void this.handle(req, res));
     await new Promise<void>((resolve) => this.server?.listen(0, "127.0.0.1", resolve));
     const { port } = this.server.address() as AddressInfo;
@@ -127,4 +131,18 @@ export class ScriptedService {
     res.writeHead(reply.status ?? 200, headers);
     res.end(payload);
   }
+}
+
+/**
+ * A service started before each test of the enclosing suite and stopped after it; with "suite",
+ * one service serves all of the suite's tests.
+ */
+export function setUpScriptedService(lifetime: "test" | "suite" = "test"): ScriptedService {
+  const service = new ScriptedService();
+  const [before, after] = lifetime === "test" ? [beforeEach, afterEach] : [beforeAll, afterAll];
+  before(async () => {
+    await service.start();
+  });
+  after(() => service.stop());
+  return service;
 }

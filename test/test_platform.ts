@@ -82,3 +82,14 @@ export async function storeSignedIn(
   await platform.store.setInt("0", cityId);
   await platform.store.setString("cityName", cityName);
 }
+
+/** A registry whose store holds a signed-in user and a chosen city. */
+export async function signedInRegistry(
+  baseUrl: string,
+  signIn: Parameters<typeof storeSignedIn>[1] = {},
+  overrides: Partial<Platform> = {},
+) {
+  const setup = testRegistry(baseUrl, overrides);
+  await storeSignedIn(setup.platform, signIn);
+  return setup;
+}

@@ -1,20 +1,15 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { ScriptedService } from "../../test/scripted_service";
-import { storeSignedIn, testRegistry } from "../../test/test_platform";
+import { describe, expect, it, vi } from "vitest";
+import { setUpScriptedService } from "../../test/scripted_service";
+import { signedInRegistry } from "../../test/test_platform";
 import { cartCountProvider } from "../providers/cart_providers";
 import { ProviderScope } from "../toolkit/provider_registry";
 import { SecondaryAppBar } from "./secondary_app_bar";
 
-let service: ScriptedService;
-beforeAll(async () => {
-  service = await new ScriptedService().start();
-});
-afterAll(() => service.stop());
+const service = setUpScriptedService("suite");
 
 async function barWithCount(cartCount: number, onCart?: () => void) {
-  const { registry, platform } = testRegistry(service.baseUrl);
-  await storeSignedIn(platform);
+  const { registry } = await signedInRegistry(service.baseUrl);
   const onBack = vi.fn();
   render(
     <ProviderScope registry={registry}>

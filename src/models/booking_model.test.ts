@@ -1,24 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { sampleBooking, sampleBookingJson } from "../../test/booking_fixture";
+import { sampleBooking, sampleBookingJson, samplePaymentJson } from "../../test/booking_fixture";
 import { parseJson, stringifyJson } from "../platform/json";
 import { MemoryLog } from "../platform/log";
 import { BookingModel, bookingStatus } from "./booking_model";
 
-const payment = {
-  vendorPaymentId: 9,
-  vendorPaymentType: "upi",
-  vendorPaymentAmount: "449",
-  vendorPaymentStatus: "paid",
-  vendorPaymentReference: "UTR123",
-  vendorPaymentCreatedAt: "2024-05-02 10:00:00",
-  vendorPaymentUpdatedAt: null,
-};
-
 describe("BookingModel", () => {
   it.each([
     ["a string holding an empty list", "[]", []],
-    ["a string holding a payment", JSON.stringify([payment]), [payment]],
-    ["a list of payments", [payment], [payment]],
+    ["a string holding a payment", JSON.stringify([samplePaymentJson]), [samplePaymentJson]],
+    ["a list of payments", [samplePaymentJson], [samplePaymentJson]],
     [
       "a payment with members missing",
       [{ vendorPaymentId: 3 }],
@@ -27,7 +17,7 @@ describe("BookingModel", () => {
     ["missing", undefined, null],
     ["null", null, null],
     ["a number", 5, null],
-    ["an object", payment, null],
+    ["an object", samplePaymentJson, null],
   ])("reads vendorPayments given as %s", (_, vendorPayments, expected) => {
     const log = new MemoryLog();
     const booking = sampleBooking({ vendorPayments }, log);
@@ -37,7 +27,7 @@ describe("BookingModel", () => {
 
   it.each([
     ["text that is not JSON", "not json"],
-    ["a string holding an object", JSON.stringify(payment)],
+    ["a string holding an object", JSON.stringify(samplePaymentJson)],
     ["a string holding a list of numbers", "[1, 2]"],
   ])("reads vendorPayments as null and logs it when given %s", (_, vendorPayments) => {
     const log = new MemoryLog();
@@ -55,7 +45,7 @@ describe("BookingModel", () => {
     ["userId as a number", { userId: 42 }],
     ["status missing", { status: undefined }],
     ["date that is no date", { date: "yesterday" }],
-    ["a list of payments with a number in it", { vendorPayments: [payment, 1] }],
+    ["a list of payments with a number in it", { vendorPayments: [samplePaymentJson, 1] }],
   ])("fails with %s", (_, overrides) => {
     expect(() => sampleBooking(overrides)).toThrow();
   });
@@ -74,7 +64,7 @@ describe("BookingModel", () => {
 
   it("writes back the same 47 members in order, with full date-times", () => {
     const source = sampleBookingJson({
-      vendorPayments: JSON.stringify([payment]),
+      vendorPayments: JSON.stringify([samplePaymentJson]),
       createdAt: "2024-04-28T09:15:00+05:30",
     });
     const written = json(sampleBooking(source).toJson()) as Record<string, unknown>;
@@ -85,7 +75,7 @@ describe("BookingModel", () => {
       date: "2024-05-01T00:00:00.000",
       createdAt: "2024-04-28T03:45:00.000Z",
       updatedAt: "2024-04-28T09:15:00.000",
-      vendorPayments: [payment],
+      vendorPayments: [samplePaymentJson],
     });
   });
 });
@@ -115,5 +105,5 @@ function json(value: unknown): unknown {
 }
 
 function nulls() {
-  return Object.fromEntries(Object.keys(payment).map((key) => [key, null]));
+  return Object.fromEntries(Object.keys(samplePaymentJson).map((key) => [key, null]));
 }

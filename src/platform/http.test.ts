@@ -1,12 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ScriptedService } from "../../test/scripted_service";
+import { describe, expect, it } from "vitest";
+import { setUpScriptedService } from "../../test/scripted_service";
 import { FetchHttpClient, get, HttpTimeoutError } from "./http";
 
-let service: ScriptedService;
-beforeEach(async () => {
-  service = await new ScriptedService().start();
-});
-afterEach(() => service.stop());
+const service = setUpScriptedService();
 
 describe("the HTTP client under faults", () => {
   const http = new FetchHttpClient(300);

@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type ScriptedReply, ScriptedService } from "../../test/scripted_service";
+import { describe, expect, it } from "vitest";
+import { type ScriptedReply, setUpScriptedService } from "../../test/scripted_service";
 import { testPlatform } from "../../test/test_platform";
 import { fetchIsTesting } from "./is_testing_provider";
 
-let service: ScriptedService;
-beforeEach(async () => {
-  service = await new ScriptedService().start();
-});
-afterEach(() => service.stop());
+const service = setUpScriptedService();
 
 const reply = (body: unknown, status = 200): ScriptedReply => ({ status, body });
 

@@ -1,22 +1,17 @@
 import { createElement } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { refreshedReply, sampleAddressJson } from "../../test/cart_fixture";
-import { type ScriptedReply, ScriptedService } from "../../test/scripted_service";
-import { sampleUserJson, storeSignedIn, testRegistry } from "../../test/test_platform";
+import { type ScriptedReply, setUpScriptedService } from "../../test/scripted_service";
+import { sampleUserJson, signedInRegistry } from "../../test/test_platform";
 import { addressProvider } from "../providers/address_provider";
 import { Navigator } from "../toolkit/navigator";
 import { AddAddressScreen } from "../views/bookings_process/add_address_screen";
 import { expiryMarker } from "./service_api";
 
-let service: ScriptedService;
-beforeEach(async () => {
-  service = await new ScriptedService().start();
-});
-afterEach(() => service.stop());
+const service = setUpScriptedService();
 
 async function atAddressList() {
-  const { platform, registry } = testRegistry(service.baseUrl);
-  await storeSignedIn(platform);
+  const { registry } = await signedInRegistry(service.baseUrl);
   const navigator = new Navigator(createElement("div"));
   return {
     navigator,

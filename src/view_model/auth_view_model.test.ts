@@ -1,6 +1,6 @@
 import type { ReactElement } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type ScriptedReply, ScriptedService } from "../../test/scripted_service";
+import { describe, expect, it, vi } from "vitest";
+import { type ScriptedReply, setUpScriptedService } from "../../test/scripted_service";
 import { sampleUserJson, testRegistry } from "../../test/test_platform";
 import { SequenceRandom, secureRandom } from "../platform/random";
 import { authProvider } from "../providers/auth_provider";
@@ -12,11 +12,7 @@ import { maxWrongOtpEntries, otpLifetimeMs } from "./auth_view_model";
 // The shell's own tabs are not under test here.
 vi.mock("../views/bottom_nav_bar", () => ({ CustomBottomNavBar: () => null }));
 
-let service: ScriptedService;
-beforeEach(async () => {
-  service = await new ScriptedService().start();
-});
-afterEach(() => service.stop());
+const service = setUpScriptedService();
 
 const mobile = "9876543210";
 const apiKey = "q1w2/e3+r4==";

@@ -1,21 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { sampleBookingJson } from "../../test/booking_fixture";
-import { ScriptedService } from "../../test/scripted_service";
-import { sampleUserJson, storeSignedIn, testRegistry } from "../../test/test_platform";
+import { setUpScriptedService } from "../../test/scripted_service";
+import { sampleUserJson, signedInRegistry, testRegistry } from "../../test/test_platform";
 import { bookingProvider } from "../providers/booking_provider";
 import { expiryMarker } from "./service_api";
 
 const expiredReply = { status: 200, body: { status: "failed", message: expiryMarker } };
 
-let service: ScriptedService;
-beforeEach(async () => {
-  service = await new ScriptedService().start();
-});
-afterEach(() => service.stop());
+const service = setUpScriptedService();
 
 async function signedIn() {
-  const { platform, registry } = testRegistry(service.baseUrl);
-  await storeSignedIn(platform);
+  const { platform, registry } = await signedInRegistry(service.baseUrl);
   return { platform, registry, notifier: registry.read(bookingProvider) };
 }
 

@@ -1,8 +1,8 @@
 import { createElement } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { cartReply, refreshedReply, sampleCartItemJson } from "../../test/cart_fixture";
-import { type ScriptedReply, ScriptedService } from "../../test/scripted_service";
-import { sampleUserJson, storeSignedIn, testRegistry } from "../../test/test_platform";
+import { type ScriptedReply, setUpScriptedService } from "../../test/scripted_service";
+import { sampleUserJson, signedInRegistry } from "../../test/test_platform";
 import { DateTime } from "../platform/date_time";
 import { cartCountProvider, cartGetProvider, cartProvider } from "../providers/cart_providers";
 import { Navigator } from "../toolkit/navigator";
@@ -12,15 +12,10 @@ import { expiryMarker } from "./service_api";
 const expiredReply = { status: "failed", message: expiryMarker };
 const refusedRefresh = { status: "failed", message: "Invalid refresh token" };
 
-let service: ScriptedService;
-beforeEach(async () => {
-  service = await new ScriptedService().start();
-});
-afterEach(() => service.stop());
+const service = setUpScriptedService();
 
 async function signedIn({ withUser = true } = {}) {
-  const { platform, registry } = testRegistry(service.baseUrl);
-  await storeSignedIn(platform);
+  const { platform, registry } = await signedInRegistry(service.baseUrl);
   if (!withUser) await platform.store.remove("userData");
   return { platform, registry, cart: registry.read(cartProvider) };
 }

@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { refreshedReply } from "../../test/cart_fixture";
 import { sampleServiceJson } from "../../test/catalogue_fixture";
-import { ScriptedService } from "../../test/scripted_service";
+import { setUpScriptedService } from "../../test/scripted_service";
 import { sampleUserJson, storeSignedIn, testRegistry } from "../../test/test_platform";
 import { childCategoryProvider } from "../providers/child_category_provider";
 import { expiryMarker } from "./service_api";
 
-let service: ScriptedService;
-beforeEach(async () => {
-  service = await new ScriptedService().start();
-});
-afterEach(() => service.stop());
+const service = setUpScriptedService();
 
 async function setUp({ signedIn = true } = {}) {
   const { platform, registry } = testRegistry(service.baseUrl);

@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { sampleCityJson } from "../../test/catalogue_fixture";
-import { type ScriptedReply, ScriptedService } from "../../test/scripted_service";
+import { type ScriptedReply, setUpScriptedService } from "../../test/scripted_service";
 import { testRegistry } from "../../test/test_platform";
 import { cityProvider } from "../providers/city_provider";
 
-let service: ScriptedService;
-beforeEach(async () => {
-  service = await new ScriptedService().start();
-});
-afterEach(() => service.stop());
+const service = setUpScriptedService();
 
 async function loaded(reply: ScriptedReply) {
   service.reply("get_cities.php", reply);

@@ -1,22 +1,17 @@
 import { createElement } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type ScriptedReply, ScriptedService } from "../../test/scripted_service";
-import { storeSignedIn, testRegistry } from "../../test/test_platform";
+import { describe, expect, it } from "vitest";
+import { type ScriptedReply, setUpScriptedService } from "../../test/scripted_service";
+import { signedInRegistry } from "../../test/test_platform";
 import { DateTime } from "../platform/date_time";
 import { cartProvider } from "../providers/cart_providers";
 import { paymentViewModelProvider } from "../providers/payment_provider";
 import { Navigator } from "../toolkit/navigator";
 import { expiryMarker } from "./service_api";
 
-let service: ScriptedService;
-beforeEach(async () => {
-  service = await new ScriptedService().start();
-});
-afterEach(() => service.stop());
+const service = setUpScriptedService();
 
 async function atCheckout() {
-  const { platform, registry } = testRegistry(service.baseUrl);
-  await storeSignedIn(platform);
+  const { platform, registry } = await signedInRegistry(service.baseUrl);
   const cart = registry.read(cartProvider);
   cart.selectedDate = DateTime.local(2025, 12, 31, 18, 0);
   cart.addressId = 7;

@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type ScriptedReply, ScriptedService } from "../../test/scripted_service";
+import { describe, expect, it, vi } from "vitest";
+import { type ScriptedReply, setUpScriptedService } from "../../test/scripted_service";
 import { sampleUserJson, storeSignedIn, testRegistry } from "../../test/test_platform";
 import { profileViewModelProvider } from "../providers/profile_provider";
 
-let service: ScriptedService;
-beforeEach(async () => {
-  service = await new ScriptedService().start();
-});
-afterEach(() => service.stop());
+const service = setUpScriptedService();
 
 async function viewModel(signIn: Parameters<typeof storeSignedIn>[1] | null = {}) {
   const { platform, registry } = testRegistry(service.baseUrl);

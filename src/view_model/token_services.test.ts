@@ -1,17 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ScriptedService } from "../../test/scripted_service";
-import { sampleUserJson, storeSignedIn, testRegistry } from "../../test/test_platform";
+import { describe, expect, it } from "vitest";
+import { setUpScriptedService } from "../../test/scripted_service";
+import { sampleUserJson, signedInRegistry, testRegistry } from "../../test/test_platform";
 import { FetchHttpClient, get, type HttpRequest } from "../platform/http";
 import { cartCountProvider } from "../providers/cart_providers";
 import { preferencesProvider, tokenServiceProvider } from "../providers/core_providers";
 import { bearerHeader, endpoint, hasExpiryMarker, isSuccess, readEnvelope } from "./service_api";
 import { type Attempt, expired, withTokenRefresh } from "./token_services";
 
-let service: ScriptedService;
-beforeEach(async () => {
-  service = await new ScriptedService().start();
-});
-afterEach(() => service.stop());
+const service = setUpScriptedService();
 
 const refreshed = (n: number) => ({
   status: "success",
@@ -22,8 +18,7 @@ const refreshed = (n: number) => ({
 });
 
 async function signedIn() {
-  const setup = testRegistry(service.baseUrl);
-  await storeSignedIn(setup.platform);
+  const setup = await signedInRegistry(service.baseUrl);
   return { ...setup, tokens: setup.registry.read(tokenServiceProvider) };
 }
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { useEffect } from "react";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { renderScreen } from "../../test/render_screen";
-import { ScriptedService } from "../../test/scripted_service";
+import { setUpScriptedService } from "../../test/scripted_service";
 import { testRegistry } from "../../test/test_platform";
 import { cartCountProvider } from "../providers/cart_providers";
 import { hideSnackBar } from "../toolkit/snack_bar";
@@ -23,13 +23,9 @@ vi.mock("./bookings_process/booking_screen", () => ({
 }));
 vi.mock("./profile/profile_screen", () => ({ ProfileScreen: () => <TabProbe name="Profile" /> }));
 
-let service: ScriptedService;
+const service = setUpScriptedService("suite");
 let fakeNow = new Date(2024, 4, 1, 10, 0, 0);
 
-beforeAll(async () => {
-  service = await new ScriptedService().start();
-});
-afterAll(() => service.stop());
 beforeEach(() => {
   mounts.length = 0;
   hideSnackBar();

@@ -2,7 +2,7 @@ import type { AddressInfo } from "node:net";
 import { createServer } from "node:net";
 import { act, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
   FetchHttpClient,
   type HttpClient,
@@ -12,7 +12,11 @@ import {
 import type { ProviderRegistry } from "../../src/toolkit/provider_registry";
 import { hideSnackBar } from "../../src/toolkit/snack_bar";
 import { renderScreen } from "../render_screen";
-import { type ScriptedReply, ScriptedService } from "../scripted_service";
+import {
+  type ScriptedReply,
+  type ScriptedService,
+  setUpScriptedService,
+} from "../scripted_service";
 import { storeSignedIn, type TestPlatform, testRegistry } from "../test_platform";
 
 /** Short, so that a reply that never ends is given up on quickly; the app's own limit is 30 s. */
@@ -141,7 +145,7 @@ export interface FaultCase {
 export function faultSuite(cases: readonly FaultCase[]) {
   const unhandled: unknown[] = [];
   const keep = (reason: unknown) => unhandled.push(reason);
-  let service: ScriptedService;
+  const service = setUpScriptedService();
   let refusedOrigin: string;
 
   beforeAll(() => {
@@ -151,12 +155,10 @@ export function faultSuite(cases: readonly FaultCase[]) {
     process.off("unhandledRejection", keep);
   });
   beforeEach(async () => {
-    service = await new ScriptedService().start();
     refusedOrigin = await closedOrigin();
     unhandled.length = 0;
     hideSnackBar();
   });
-  afterEach(() => service.stop());
 
   describe.each(cases)("$name", (faultCase) => {
     const applicable = faults.filter((fault) => !faultCase.skips?.includes(fault));

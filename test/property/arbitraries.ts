@@ -1,5 +1,6 @@
 import * as fc from "fast-check";
 import { expiryMarker } from "../../src/view_model/service_api";
+import { samplePaymentJson } from "../booking_fixture";
 import type { ScriptedReply } from "../scripted_service";
 
 export { fc };
@@ -194,17 +195,6 @@ export function replyOf(payload: Payload): fc.Arbitrary<ScriptedReply> {
     ),
   });
 }
-
-/** One element of a booking's vendorPayments. */
-export const samplePaymentJson = {
-  vendorPaymentId: 9,
-  vendorPaymentType: "upi",
-  vendorPaymentAmount: "449",
-  vendorPaymentStatus: "paid",
-  vendorPaymentReference: "UTR123",
-  vendorPaymentCreatedAt: "2024-05-02 10:00:00",
-  vendorPaymentUpdatedAt: null,
-};
 
 /** A booking's vendorPayments: a list of payments, or a string holding one. */
 export const vendorPaymentsText = listText(nearValid(samplePaymentJson)).chain((list) =>

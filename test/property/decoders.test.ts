@@ -9,11 +9,11 @@ import { UserModel } from "../../src/models/user_model";
 import { VendorPayment } from "../../src/models/vendor_model";
 import { JsonFormatError, type JsonValue, parseJson, stringifyJson } from "../../src/platform/json";
 import { MemoryLog } from "../../src/platform/log";
-import { sampleBookingJson } from "../booking_fixture";
+import { sampleBookingJson, samplePaymentJson } from "../booking_fixture";
 import { sampleAddressJson, sampleCartItemJson } from "../cart_fixture";
 import { sampleCategoryJson, sampleCityJson, sampleServiceJson } from "../catalogue_fixture";
 import { sampleUserJson } from "../test_platform";
-import { anyJsonText, fc, nearValid, samplePaymentJson, vendorPaymentsText } from "./arbitraries";
+import { anyJsonText, fc, nearValid, vendorPaymentsText } from "./arbitraries";
 
 interface Written {
   toJson(): Record<string, unknown>;

@@ -32,7 +32,7 @@ import { sampleBookingJson } from "../booking_fixture";
 import { sampleAddressJson, sampleCartItemJson } from "../cart_fixture";
 import { sampleCategoryJson, sampleCityJson, sampleServiceJson } from "../catalogue_fixture";
 import { type ScriptedReply, ScriptedService } from "../scripted_service";
-import { sampleUserJson, storeSignedIn, type TestPlatform, testRegistry } from "../test_platform";
+import { sampleUserJson, signedInRegistry, type TestPlatform } from "../test_platform";
 import {
   fc,
   listText,
@@ -414,8 +414,7 @@ describe("every notifier operation fed arbitrary replies", () => {
           const service = await new ScriptedService().start();
           try {
             for (const [file, replies] of Object.entries(script)) service.reply(file, ...replies);
-            const { platform, registry } = testRegistry(service.baseUrl);
-            await storeSignedIn(platform);
+            const { platform, registry } = await signedInRegistry(service.baseUrl);
             const world = {
               platform,
               registry,

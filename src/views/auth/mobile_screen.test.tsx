@@ -1,18 +1,14 @@
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { renderScreen } from "../../../test/render_screen";
-import { ScriptedService } from "../../../test/scripted_service";
+import { setUpScriptedService } from "../../../test/scripted_service";
 import { testRegistry } from "../../../test/test_platform";
 import { MobileScreen, validateMobile } from "./mobile_screen";
 
 vi.mock("../bottom_nav_bar", () => ({ CustomBottomNavBar: () => null }));
 
-let service: ScriptedService;
-beforeEach(async () => {
-  service = await new ScriptedService().start();
-});
-afterEach(() => service.stop());
+const service = setUpScriptedService();
 
 describe("validateMobile", () => {
   it.each([

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderScreen } from "../../../test/render_screen";
-import { ScriptedService } from "../../../test/scripted_service";
+import { setUpScriptedService } from "../../../test/scripted_service";
 import { sampleUserJson, testRegistry } from "../../../test/test_platform";
 import type { HttpRequest } from "../../platform/http";
 import { SequenceRandom } from "../../platform/random";
@@ -66,11 +66,7 @@ describe("the resend countdown", () => {
 });
 
 describe("OtpScreen", () => {
-  let service: ScriptedService;
-  beforeEach(async () => {
-    service = await new ScriptedService().start();
-  });
-  afterEach(() => service.stop());
+  const service = setUpScriptedService();
 
   async function openWithCodeSent() {
     const { platform, registry } = testRegistry(service.baseUrl, {

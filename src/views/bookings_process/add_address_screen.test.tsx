@@ -1,24 +1,21 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { renderScreen } from "../../../test/render_screen";
-import { type ScriptedReply, ScriptedService } from "../../../test/scripted_service";
-import { storeSignedIn, testRegistry } from "../../../test/test_platform";
+import { type ScriptedReply, setUpScriptedService } from "../../../test/scripted_service";
+import { signedInRegistry } from "../../../test/test_platform";
 import { hideSnackBar } from "../../toolkit/snack_bar";
 import { AddAddressScreen } from "./add_address_screen";
 
 vi.mock("./get_address_screen", () => ({ GetAddressScreen: () => <p>fresh address list</p> }));
 
-let service: ScriptedService;
-beforeEach(async () => {
-  service = await new ScriptedService().start();
+const service = setUpScriptedService();
+beforeEach(() => {
   hideSnackBar();
 });
-afterEach(() => service.stop());
 
 /** The add screen above the address list, above the date screen. */
 async function openAddScreen() {
-  const { platform, registry } = testRegistry(service.baseUrl);
-  await storeSignedIn(platform);
+  const { registry } = await signedInRegistry(service.baseUrl);
   const view = renderScreen(registry, <p>booking date</p>);
   act(() => {
     void view.navigator.push(<p>old address list</p>);

@@ -1,8 +1,8 @@
 import { fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { sampleBookingJson } from "../../../test/booking_fixture";
 import { renderScreen } from "../../../test/render_screen";
-import { ScriptedService } from "../../../test/scripted_service";
+import { setUpScriptedService } from "../../../test/scripted_service";
 import { storeSignedIn, testRegistry } from "../../../test/test_platform";
 import { expiryMarker } from "../../view_model/service_api";
 import { BookingScreen } from "./booking_screen";
@@ -10,11 +10,7 @@ import { BookingScreen } from "./booking_screen";
 vi.mock("../auth/mobile_screen", () => ({ MobileScreen: () => <p>mobile number screen</p> }));
 vi.mock("../cart/cart_screen", () => ({ CartScreen: () => <p>cart screen</p> }));
 
-let service: ScriptedService;
-beforeEach(async () => {
-  service = await new ScriptedService().start();
-});
-afterEach(() => service.stop());
+const service = setUpScriptedService();
 
 async function open(signedIn = true) {
   const { platform, registry } = testRegistry(service.baseUrl);

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { cartReply, sampleCartItemJson } from "../../../test/cart_fixture";
 import { renderScreen } from "../../../test/render_screen";
-import { ScriptedService } from "../../../test/scripted_service";
+import { setUpScriptedService } from "../../../test/scripted_service";
 import { storeSignedIn, testRegistry } from "../../../test/test_platform";
 import { DateTime } from "../../platform/date_time";
 import { SequenceRandom } from "../../platform/random";
@@ -12,12 +12,10 @@ import { CompleteCartDetailsScreen } from "./complete_cart_details_screen";
 
 vi.mock("../bottom_nav_bar", () => ({ CustomBottomNavBar: () => <p>new shell</p> }));
 
-let service: ScriptedService;
-beforeEach(async () => {
-  service = await new ScriptedService().start();
+const service = setUpScriptedService();
+beforeEach(() => {
   hideSnackBar();
 });
-afterEach(() => service.stop());
 
 const items = [
   sampleCartItemJson({ cartId: 1, childCatId: 17, childCategoryName: "Sofa", items: 3 }),

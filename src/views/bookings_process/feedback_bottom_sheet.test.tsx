@@ -1,26 +1,21 @@
 import { fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { sampleBooking } from "../../../test/booking_fixture";
 import { renderScreen } from "../../../test/render_screen";
-import { ScriptedService } from "../../../test/scripted_service";
-import { storeSignedIn, testRegistry } from "../../../test/test_platform";
+import { setUpScriptedService } from "../../../test/scripted_service";
+import { signedInRegistry } from "../../../test/test_platform";
 import { hideSnackBar } from "../../toolkit/snack_bar";
 import { StepperScreen } from "./stepper_screen";
 
 vi.mock("../cart/cart_screen", () => ({ CartScreen: () => <p>cart screen</p> }));
 
-let service: ScriptedService;
-beforeEach(async () => {
-  service = await new ScriptedService().start();
-});
-afterEach(async () => {
+const service = setUpScriptedService();
+afterEach(() => {
   hideSnackBar();
-  await service.stop();
 });
 
 async function openSheet() {
-  const { platform, registry } = testRegistry(service.baseUrl);
-  await storeSignedIn(platform);
+  const { registry } = await signedInRegistry(service.baseUrl);
   const view = renderScreen(registry, <StepperScreen booking={sampleBooking({ bookingId: 31 })} />);
   fireEvent.click(screen.getByRole("button", { name: /^Feedback / }));
   reopen();

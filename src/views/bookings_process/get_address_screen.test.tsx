@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { sampleAddressJson } from "../../../test/cart_fixture";
 import { renderScreen } from "../../../test/render_screen";
-import { ScriptedService } from "../../../test/scripted_service";
-import { storeSignedIn, testRegistry } from "../../../test/test_platform";
+import { setUpScriptedService } from "../../../test/scripted_service";
+import { signedInRegistry } from "../../../test/test_platform";
 import { cartProvider } from "../../providers/cart_providers";
 import { hideSnackBar } from "../../toolkit/snack_bar";
 import { GetAddressScreen } from "./get_address_screen";
@@ -13,12 +13,10 @@ vi.mock("./complete_cart_details_screen", () => ({
   CompleteCartDetailsScreen: () => <p>check out</p>,
 }));
 
-let service: ScriptedService;
-beforeEach(async () => {
-  service = await new ScriptedService().start();
+const service = setUpScriptedService();
+beforeEach(() => {
   hideSnackBar();
 });
-afterEach(() => service.stop());
 
 const address = (id: number, fullName: string) => sampleAddressJson({ id, fullName });
 const listed = (...addresses: Record<string, unknown>[]) => ({ status: "success", addresses });
@@ -28,8 +26,7 @@ const noAddresses = {
 };
 
 async function openWith(reply: unknown) {
-  const { platform, registry } = testRegistry(service.baseUrl);
-  await storeSignedIn(platform);
+  const { registry } = await signedInRegistry(service.baseUrl);
   service.json("get_address.php", reply);
   renderScreen(registry, <GetAddressScreen />);
   return registry.read(cartProvider);

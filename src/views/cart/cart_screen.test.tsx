@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { cartReply, sampleCartItemJson } from "../../../test/cart_fixture";
 import { renderScreen } from "../../../test/render_screen";
-import { ScriptedService } from "../../../test/scripted_service";
+import { setUpScriptedService } from "../../../test/scripted_service";
 import { storeSignedIn, testRegistry } from "../../../test/test_platform";
 import { homeProvider } from "../../providers/home_provider";
 import { hideSnackBar } from "../../toolkit/snack_bar";
@@ -30,12 +30,10 @@ vi.mock("../child_category/sinlge_child_category_screen", () => ({
   ),
 }));
 
-let service: ScriptedService;
-beforeEach(async () => {
-  service = await new ScriptedService().start();
+const service = setUpScriptedService();
+beforeEach(() => {
   hideSnackBar();
 });
-afterEach(() => service.stop());
 
 async function openCart({ signedIn = true } = {}) {
   const { platform, registry } = testRegistry(service.baseUrl);
@@ -98,6 +96,14 @@ describe("CartScreen rows", () => {
     sampleCartItemJson({ cartId: 3, childCatId: 19, childCategoryName: "Fan", items: 0 }),
   ];
 
+  /** The cart of these items open, with a spy on what it tells the catalogue. */
+  async function openWatchingCatalogue() {
+    service.json("get_cart.php", cartReply(items));
+    const { registry } = await openCart();
+    await screen.findByText("Sofa");
+    return vi.spyOn(registry.read(homeProvider), "updateCartItemCount");
+  }
+
   it("shows the prices as received and row totals with two decimals", async () => {
     service.json("get_cart.php", cartReply(items));
     await openCart();
@@ -114,10 +120,7 @@ describe("CartScreen rows", () => {
   });
 
   it("disables only the changing row's stepper, then tells the catalogue and fetches again", async () => {
-    service.json("get_cart.php", cartReply(items));
-    const { registry } = await openCart();
-    await screen.findByText("Sofa");
-    const told = vi.spyOn(registry.read(homeProvider), "updateCartItemCount");
+    const told = await openWatchingCatalogue();
     const stepper = (name: string) =>
       within(rowOf(name))
         .getAllByRole("button")
@@ -147,10 +150,7 @@ describe("CartScreen rows", () => {
   ])(
     "%s sends %s's change and reports the new quantity",
     async (button, _, id, quantity, action) => {
-      service.json("get_cart.php", cartReply(items));
-      const { registry } = await openCart();
-      await screen.findByText("Sofa");
-      const told = vi.spyOn(registry.read(homeProvider), "updateCartItemCount");
+      const told = await openWatchingCatalogue();
       service.json("add_to_cart.php", { status: "success", message: "Item added to cart" });
       service.json("get_cart.php", cartReply(items));
       fireEvent.click(screen.getByRole("button", { name: button }));
@@ -160,10 +160,7 @@ describe("CartScreen rows", () => {
   );
 
   it("reports a refused change and still fetches the cart again", async () => {
-    service.json("get_cart.php", cartReply(items));
-    const { registry } = await openCart();
-    await screen.findByText("Sofa");
-    const told = vi.spyOn(registry.read(homeProvider), "updateCartItemCount");
+    const told = await openWatchingCatalogue();
     service.json("add_to_cart.php", { status: "failed", message: "At most 20 units" });
     service.json("get_cart.php", cartReply(items));
     fireEvent.click(screen.getByRole("button", { name: "Increase quantity of Tank" }));

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { sampleCategoryJson, sampleServiceJson } from "../../../test/catalogue_fixture";
 import { renderScreen } from "../../../test/render_screen";
-import { ScriptedService } from "../../../test/scripted_service";
-import { storeSignedIn, testRegistry } from "../../../test/test_platform";
+import { setUpScriptedService } from "../../../test/scripted_service";
+import { signedInRegistry, storeSignedIn, testRegistry } from "../../../test/test_platform";
 import { CategoryModel } from "../../models/category_model";
 import { parseJson } from "../../platform/json";
 import { cartProvider } from "../../providers/cart_providers";
@@ -21,11 +21,7 @@ vi.mock("./sinlge_child_category_screen", () => ({
   ),
 }));
 
-let service: ScriptedService;
-beforeEach(async () => {
-  service = await new ScriptedService().start();
-});
-afterEach(() => service.stop());
+const service = setUpScriptedService();
 
 const category = (overrides: Record<string, unknown> = {}) =>
   CategoryModel.fromJson(parseJson(JSON.stringify(sampleCategoryJson(overrides))));
@@ -98,8 +94,7 @@ describe("ChildCategoryScreen", () => {
   });
 
   it("shows No Data after a load that fails", async () => {
-    const { registry, platform } = testRegistry(service.baseUrl);
-    await storeSignedIn(platform);
+    const { registry } = await signedInRegistry(service.baseUrl);
     service.json("get_child_categories.php", { status: "failed", message: "Category not found" });
     renderScreen(registry, <ChildCategoryScreen category={category()} />);
     await waitFor(() =>
@@ -109,8 +104,7 @@ describe("ChildCategoryScreen", () => {
   });
 
   it("does not show the previous category's services while the next one loads", async () => {
-    const { registry, platform } = testRegistry(service.baseUrl);
-    await storeSignedIn(platform);
+    const { registry } = await signedInRegistry(service.baseUrl);
     service.json("get_child_categories.php", services(sofa));
     await registry.read(homeProvider).fetchChilCategoriesById(3, 2);
     service.json("get_child_categories.php", services(fan));

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { sampleServiceJson } from "../../../test/catalogue_fixture";
 import { renderScreen } from "../../../test/render_screen";
-import { ScriptedService } from "../../../test/scripted_service";
-import { storeSignedIn, testRegistry } from "../../../test/test_platform";
+import { setUpScriptedService } from "../../../test/scripted_service";
+import { signedInRegistry, storeSignedIn, testRegistry } from "../../../test/test_platform";
 import { cartProvider } from "../../providers/cart_providers";
 import { childCategoryProvider } from "../../providers/child_category_provider";
 import { homeProvider } from "../../providers/home_provider";
@@ -13,11 +13,7 @@ import { SinlgeChildCategoryScreen } from "./sinlge_child_category_screen";
 vi.mock("../auth/mobile_screen", () => ({ MobileScreen: () => <p>mobile number screen</p> }));
 vi.mock("../cart/cart_screen", () => ({ CartScreen: () => <p>cart screen</p> }));
 
-let service: ScriptedService;
-beforeEach(async () => {
-  service = await new ScriptedService().start();
-});
-afterEach(() => service.stop());
+const service = setUpScriptedService();
 
 const found = (overrides: Record<string, unknown> = {}) => ({
   status: "success",
@@ -55,6 +51,7 @@ describe("SinlgeChildCategoryScreen", () => {
     expect(screen.getByText("Sell: ₹499/-")).toBeTruthy();
     expect(screen.getByText("MRP: ₹599/-").tagName).toBe("S");
     expect(bottomButton().textContent).toBe("Already Added To The Cart");
+    expect((bottomButton() as HTMLButtonElement).disabled).toBe(true);
     expect(document.querySelector("[data-hero-tag]")?.getAttribute("data-hero-tag")).toBe("car+2");
   });
 
@@ -117,8 +114,7 @@ describe("SinlgeChildCategoryScreen", () => {
   });
 
   it("waits for its own service while the notifier still holds another one", async () => {
-    const { platform, registry } = testRegistry(service.baseUrl);
-    await storeSignedIn(platform);
+    const { registry } = await signedInRegistry(service.baseUrl);
     service.json(
       "get_single_child_category_by_id.php",
       found({ id: 18, childCategoryName: "Fan Repair", cartItems: 4 }),

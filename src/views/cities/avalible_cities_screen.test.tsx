@@ -1,19 +1,15 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { sampleCategoryJson, sampleCityJson } from "../../../test/catalogue_fixture";
 import { renderScreen } from "../../../test/render_screen";
-import { ScriptedService } from "../../../test/scripted_service";
+import { setUpScriptedService } from "../../../test/scripted_service";
 import { testRegistry } from "../../../test/test_platform";
 import { homeProvider } from "../../providers/home_provider";
 import { AvalibleCitiesScreen } from "./avalible_cities_screen";
 
 vi.mock("../bottom_nav_bar", () => ({ CustomBottomNavBar: () => <p>shell</p> }));
 
-let service: ScriptedService;
-beforeEach(async () => {
-  service = await new ScriptedService().start();
-});
-afterEach(() => service.stop());
+const service = setUpScriptedService();
 
 const cities = (...list: Record<string, unknown>[]) => ({ status: "success", cities: list });
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { sampleCategoryJson } from "../../../test/catalogue_fixture";
 import { renderScreen } from "../../../test/render_screen";
-import { ScriptedService } from "../../../test/scripted_service";
+import { setUpScriptedService } from "../../../test/scripted_service";
 import { storeSignedIn, testRegistry } from "../../../test/test_platform";
 import { homeProvider } from "../../providers/home_provider";
 import { HomeScreen } from "./home_screen";
@@ -20,11 +20,7 @@ vi.mock("../child_category/child_category_screen", () => ({
   ),
 }));
 
-let service: ScriptedService;
-beforeEach(async () => {
-  service = await new ScriptedService().start();
-});
-afterEach(() => service.stop());
+const service = setUpScriptedService();
 
 const noService = "Our services are not available in your location.";
 const categories = (count: number) => ({

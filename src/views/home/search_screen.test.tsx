@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { sampleServiceJson } from "../../../test/catalogue_fixture";
 import { renderScreen } from "../../../test/render_screen";
-import { type ScriptedReply, ScriptedService } from "../../../test/scripted_service";
-import { storeSignedIn, testRegistry } from "../../../test/test_platform";
+import { type ScriptedReply, setUpScriptedService } from "../../../test/scripted_service";
+import { signedInRegistry } from "../../../test/test_platform";
 import { cartProvider } from "../../providers/cart_providers";
 import { searchProvider } from "../../providers/search_provider";
 import type { ProviderRegistry } from "../../toolkit/provider_registry";
@@ -19,11 +19,7 @@ vi.mock("../child_category/sinlge_child_category_screen", () => ({
   ),
 }));
 
-let service: ScriptedService;
-beforeEach(async () => {
-  service = await new ScriptedService().start();
-});
-afterEach(() => service.stop());
+const service = setUpScriptedService();
 
 const prompt = "Enter a keyword to search for services\nand click the search button.";
 const results = (...list: Record<string, unknown>[]) => ({
@@ -31,8 +27,7 @@ const results = (...list: Record<string, unknown>[]) => ({
 });
 
 async function open() {
-  const { platform, registry } = testRegistry(service.baseUrl);
-  await storeSignedIn(platform);
+  const { registry } = await signedInRegistry(service.baseUrl);
   return { registry, ...renderScreen(registry, <SearchScreen />) };
 }
 

@@ -1,8 +1,8 @@
 import { fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { renderScreen } from "../../../test/render_screen";
-import { type ScriptedReply, ScriptedService } from "../../../test/scripted_service";
-import { sampleUserJson, storeSignedIn, testRegistry } from "../../../test/test_platform";
+import { type ScriptedReply, setUpScriptedService } from "../../../test/scripted_service";
+import { sampleUserJson, signedInRegistry } from "../../../test/test_platform";
 import { MemoryKeyValueStore } from "../../platform/key_value_store";
 import { DeletScreen } from "./delet_screen";
 
@@ -12,17 +12,16 @@ vi.mock("../cities/avalible_cities_screen", () => ({
   ),
 }));
 
-let service: ScriptedService;
-beforeEach(async () => {
-  service = await new ScriptedService().start();
-});
-afterEach(() => service.stop());
+const service = setUpScriptedService();
 
 const failedText = "Failed to delete account. Please try again later.";
 
 async function open(email: string | null, store = new MemoryKeyValueStore()) {
-  const setup = testRegistry(service.baseUrl, { store });
-  await storeSignedIn(setup.platform, { user: sampleUserJson({ email }) });
+  const setup = await signedInRegistry(
+    service.baseUrl,
+    { user: sampleUserJson({ email }) },
+    { store },
+  );
   const view = renderScreen(setup.registry, <DeletScreen />);
   return { ...setup, ...view };
 }

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { renderScreen } from "../../../test/render_screen";
-import { ScriptedService } from "../../../test/scripted_service";
+import { setUpScriptedService } from "../../../test/scripted_service";
 import { sampleUserJson, storeSignedIn, testRegistry } from "../../../test/test_platform";
 import { EditProfileScreen } from "./edit_profile_screen";
 
@@ -9,11 +9,7 @@ vi.mock("../bottom_nav_bar", () => ({
   CustomBottomNavBar: ({ initialIndex }: { initialIndex?: number }) => <p>shell {initialIndex}</p>,
 }));
 
-let service: ScriptedService;
-beforeEach(async () => {
-  service = await new ScriptedService().start();
-});
-afterEach(() => service.stop());
+const service = setUpScriptedService();
 
 async function open(email: unknown = null, signedIn = true) {
   const setup = testRegistry(service.baseUrl);

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { renderScreen } from "../../../test/render_screen";
-import { ScriptedService } from "../../../test/scripted_service";
+import { setUpScriptedService } from "../../../test/scripted_service";
 import { testRegistry } from "../../../test/test_platform";
 import type { Platform } from "../../platform/platform";
 import { NetworkPdfViewer } from "./network_pdf_viewer";
@@ -18,11 +18,7 @@ vi.mock("../../toolkit/pdf_view", () => ({
   ),
 }));
 
-let service: ScriptedService;
-beforeEach(async () => {
-  service = await new ScriptedService().start();
-});
-afterEach(() => service.stop());
+const service = setUpScriptedService();
 
 function openViewer(title = "Privacy Policy", overrides: Partial<Platform> = {}) {
   const setup = testRegistry(service.baseUrl, overrides);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { renderScreen } from "../../../test/render_screen";
-import { ScriptedService } from "../../../test/scripted_service";
+import { setUpScriptedService } from "../../../test/scripted_service";
 import { sampleUserJson, storeSignedIn, testRegistry } from "../../../test/test_platform";
 import { isTestingProvider } from "../../providers/is_testing_provider";
 import { ProfileScreen } from "./profile_screen";
@@ -16,11 +16,7 @@ vi.mock("../bottom_nav_bar", () => ({
   CustomBottomNavBar: ({ initialIndex }: { initialIndex?: number }) => <p>shell {initialIndex}</p>,
 }));
 
-let service: ScriptedService;
-beforeEach(async () => {
-  service = await new ScriptedService().start();
-});
-afterEach(() => service.stop());
+const service = setUpScriptedService();
 
 const testMode = (on: boolean) => ({ status: "success", data: [{ istesting: on ? 1 : 0 }] });
 
