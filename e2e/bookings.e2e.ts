@@ -3,6 +3,7 @@ import { after, before, describe, test } from "node:test";
 import type { Page } from "playwright-core";
 import {
   devControl,
+  expectAccessible,
   latestCode,
   openPhone,
   type RunningService,
@@ -123,6 +124,7 @@ describe("bookings", { timeout: 120_000 }, () => {
       await tab("Bookings").click();
       await page.getByText("Please log in to view your bookings.").waitFor();
       await screenshot(page, "bookings-signed-out");
+      await expectAccessible(page, "bookings-signed-out");
 
       await page.getByRole("button", { name: "Login" }).click();
       await page.getByRole("textbox", { name: "Mobile" }).fill(mobile);
@@ -140,6 +142,7 @@ describe("bookings", { timeout: 120_000 }, () => {
       await card.waitFor();
       assert.equal(await page.getByRole("listitem").count(), 1);
       await screenshot(page, "bookings-list-unassigned");
+      await expectAccessible(page, "bookings-list-unassigned");
 
       const assigned = (await devControl(service.baseUrl, bookingId, "assign")) as {
         booking: { vendorFirstName: string; vendorLastName: string };
@@ -153,6 +156,7 @@ describe("bookings", { timeout: 120_000 }, () => {
       await page.getByRole("listitem").filter({ hasText: "Ongoing" }).click();
       await page.getByText(`Order Id:#${bookingId}`).waitFor();
       await screenshot(page, "booking-details");
+      await expectAccessible(page, "booking-details");
 
       await expandStep(page, "Assigning Partners");
       await page
@@ -161,9 +165,11 @@ describe("bookings", { timeout: 120_000 }, () => {
         .waitFor();
       await page.getByText(`${vendorFirstName} ${vendorLastName}`, { exact: true }).waitFor();
       await screenshot(page, "booking-details-partner");
+      await expectAccessible(page, "booking-details-partner");
       await expandStep(page, "Work Progress");
       await page.getByText("Current Status: Ongoing", { exact: true }).waitFor();
       await screenshot(page, "booking-details-status");
+      await expectAccessible(page, "booking-details-status");
 
       await expandStep(page, "Feedback");
       await page.getByRole("button", { name: "Submit Feedback" }).click();
@@ -175,10 +181,12 @@ describe("bookings", { timeout: 120_000 }, () => {
       assert.equal(await stars.getAttribute("aria-valuenow"), "4.5");
       await sheet.getByRole("textbox", { name: "Feedback" }).fill("Neat work, on time.");
       await screenshot(page, "booking-feedback-sheet");
+      await expectAccessible(page, "booking-feedback-sheet");
       await sheet.getByRole("button", { name: "Submit" }).click();
       await page.getByText("Feedback submitted successfully").waitFor();
       await sheet.waitFor({ state: "detached" });
       await screenshot(page, "booking-feedback-sent");
+      await expectAccessible(page, "booking-feedback-sent");
 
       const { bookings } = await callService(
         service.baseUrl,

@@ -1,7 +1,14 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import type { Page } from "playwright-core";
-import { latestCode, openPhone, type RunningService, screenshot, startService } from "./harness";
+import {
+  expectAccessible,
+  latestCode,
+  openPhone,
+  type RunningService,
+  screenshot,
+  startService,
+} from "./harness";
 
 const mobile = "9123456780";
 const serviceName = "Bathroom Deep Cleaning";
@@ -39,6 +46,7 @@ describe("catalogue", { timeout: 120_000 }, () => {
       await page.goto("/");
       await page.getByRole("heading", { name: "Available Service Cities" }).waitFor();
       await screenshot(page, "catalogue-cities");
+      await expectAccessible(page, "catalogue-cities");
       await page.getByRole("button", { name: /Hyderabad/ }).click();
 
       await page.getByRole("navigation").waitFor();
@@ -47,15 +55,18 @@ describe("catalogue", { timeout: 120_000 }, () => {
       const stored = await page.evaluate(() => localStorage.getItem("brellin:cityName"));
       assert.match(stored ?? "", /Hyderabad/);
       await screenshot(page, "catalogue-home");
+      await expectAccessible(page, "catalogue-home");
 
       await openCategory(page);
       const row = serviceRow(page, serviceName);
       assert.match((await row.textContent()) ?? "", /Price: ₹\d+.*MRP: ₹\d+/);
       await screenshot(page, "catalogue-services-guest");
+      await expectAccessible(page, "catalogue-services-guest");
       await row.getByRole("button", { name: "Add" }).click();
       const prompt = page.getByRole("dialog", { name: "Login" });
       await prompt.getByText("Log in to start adding items.").waitFor();
       await screenshot(page, "catalogue-sign-in-prompt");
+      await expectAccessible(page, "catalogue-sign-in-prompt");
       await prompt.getByRole("button", { name: "Login" }).click();
 
       await page.getByRole("heading", { name: "Hello." }).waitFor();
@@ -73,6 +84,7 @@ describe("catalogue", { timeout: 120_000 }, () => {
       await row.getByRole("button", { name: "Increase quantity" }).click();
       await quantityShown(page, serviceName, 2);
       await screenshot(page, "catalogue-services-quantity-2");
+      await expectAccessible(page, "catalogue-services-quantity-2");
       await row.getByRole("button", { name: "Decrease quantity" }).click();
       await quantityShown(page, serviceName, 1);
       const badge = page.getByRole("button", { name: /^Cart, 1 item$/ });
@@ -85,6 +97,7 @@ describe("catalogue", { timeout: 120_000 }, () => {
       await page.getByRole("button", { name: "Already Added To The Cart" }).waitFor();
       await page.getByText(`Total: ₹${Number(price).toFixed(2)}`).waitFor();
       await screenshot(page, "catalogue-single-service");
+      await expectAccessible(page, "catalogue-single-service");
 
       await page.getByRole("button", { name: "Back" }).click();
       await page.getByRole("button", { name: "Back" }).click();
@@ -97,6 +110,7 @@ describe("catalogue", { timeout: 120_000 }, () => {
       // The result carries the quantity in the cart.
       await quantityShown(page, serviceName, 1);
       await screenshot(page, "catalogue-search");
+      await expectAccessible(page, "catalogue-search");
     } finally {
       await close();
     }

@@ -1,7 +1,14 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import type { Page } from "playwright-core";
-import { latestCode, openPhone, type RunningService, screenshot, startService } from "./harness";
+import {
+  expectAccessible,
+  latestCode,
+  openPhone,
+  type RunningService,
+  screenshot,
+  startService,
+} from "./harness";
 
 const mobile = "9876500077";
 /** A pincode the seed serves in Hyderabad. */
@@ -35,9 +42,11 @@ async function signIn(page: Page, baseUrl: string) {
   await page.getByText("Log In", { exact: true }).click();
   await page.getByLabel("Mobile").fill(mobile);
   await screenshot(page, "order-01-mobile");
+  await expectAccessible(page, "order-01-mobile");
   await page.getByRole("button", { name: "Send OTP" }).click();
   await page.getByRole("heading", { name: mobile }).waitFor();
   await screenshot(page, "order-02-otp");
+  await expectAccessible(page, "order-02-otp");
   await page.getByLabel("Enter your OTP").pressSequentially(await latestCode(baseUrl, mobile));
   await page.getByRole("navigation").waitFor();
 }
@@ -55,6 +64,7 @@ describe("the road of one order", { timeout: 120_000 }, () => {
       await page.goto("/");
       await page.getByText("Available Service Cities").waitFor();
       await screenshot(page, "order-00-cities");
+      await expectAccessible(page, "order-00-cities");
       await page.getByRole("button", { name: /Hyderabad/ }).click();
       await page.getByRole("navigation").waitFor();
 
@@ -63,6 +73,7 @@ describe("the road of one order", { timeout: 120_000 }, () => {
       const categories = page.getByRole("region", { name: "Categories" });
       await categories.getByRole("button").first().waitFor();
       await screenshot(page, "order-03-home");
+      await expectAccessible(page, "order-03-home");
       await categories.getByRole("button").first().click();
 
       const add = page.getByRole("button", { name: "Add", exact: true });
@@ -78,11 +89,13 @@ describe("the road of one order", { timeout: 120_000 }, () => {
           .waitFor();
       }
       await screenshot(page, "order-04-services");
+      await expectAccessible(page, "order-04-services");
 
       await page.getByRole("button", { name: "Cart, 2 items" }).click();
       await page.getByRole("heading", { name: "Cart Screen", exact: true }).waitFor();
       for (const name of names) await page.getByRole("button", { name, exact: true }).waitFor();
       await screenshot(page, "order-05-cart");
+      await expectAccessible(page, "order-05-cart");
 
       await page.getByRole("button", { name: "Book Now" }).click();
       await page.getByRole("heading", { name: "Booking Date", exact: true }).waitFor();
@@ -96,12 +109,14 @@ describe("the road of one order", { timeout: 120_000 }, () => {
         .getByRole("button", { name: new RegExp(`${dayName(bookingDay).source}, selected`) })
         .waitFor();
       await screenshot(page, "order-06-date");
+      await expectAccessible(page, "order-06-date");
 
       // A customer without an address in the city is sent straight on to add one.
       await page.getByRole("button", { name: "Book Now" }).click();
       await page.getByText("No Address Found On this Area").waitFor();
       await page.getByRole("heading", { name: "Add Address", exact: true }).waitFor();
       await screenshot(page, "order-07-add-address");
+      await expectAccessible(page, "order-07-add-address");
       await page.getByRole("textbox", { name: "Full Name", exact: true }).fill("Asha Rao");
       await page.getByRole("textbox", { name: "City", exact: true }).fill("Madhapur");
       await page.getByRole("textbox", { name: "H No", exact: true }).fill("4-12, Lane 3");
@@ -114,16 +129,19 @@ describe("the road of one order", { timeout: 120_000 }, () => {
       await choice.waitFor();
       assert.ok(await choice.isChecked(), "the only address is chosen");
       await screenshot(page, "order-08-addresses");
+      await expectAccessible(page, "order-08-addresses");
       await page.getByRole("button", { name: "Submit" }).click();
 
       await page.getByRole("heading", { name: "Check Out", exact: true }).waitFor();
       await page.getByText("Total Items: 2").waitFor();
       await screenshot(page, "order-09-checkout");
+      await expectAccessible(page, "order-09-checkout");
       await page.getByRole("button", { name: "Confirm Booking" }).click();
 
       await page.getByRole("heading", { name: "Cart Success", exact: true }).waitFor();
       await page.getByText("Placed Successfully").waitFor();
       await screenshot(page, "order-10-confirmation");
+      await expectAccessible(page, "order-10-confirmation");
       await page.getByRole("button", { name: "Done" }).click();
       await page.getByRole("navigation").waitFor();
       assert.equal(
@@ -132,6 +150,7 @@ describe("the road of one order", { timeout: 120_000 }, () => {
       );
       await page.getByRole("button", { name: "Cart, 0 items" }).waitFor();
       await screenshot(page, "order-11-shell");
+      await expectAccessible(page, "order-11-shell");
 
       const booked = await bookingsInService(service.baseUrl);
       const pad = (n: number) => String(n).padStart(2, "0");

@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import type { Page } from "playwright-core";
 import {
+  expectAccessible,
   latestCode,
   openPhone,
   phoneViewport,
@@ -55,6 +56,7 @@ describe("profile and account", { timeout: 120_000 }, () => {
       await profileTab.click();
       await page.getByText("V: 1.0").waitFor();
       await screenshot(page, "profile-guest");
+      await expectAccessible(page, "profile-guest");
       await signIn(page, service.baseUrl);
 
       await profileTab.click();
@@ -66,6 +68,7 @@ describe("profile and account", { timeout: 120_000 }, () => {
       await page.getByRole("button", { name: "Update Profile" }).click();
       await page.getByText("Profile updated successfully!").waitFor();
       await screenshot(page, "profile-edit");
+      await expectAccessible(page, "profile-edit");
 
       await page.getByRole("button", { name: "Back" }).click();
       const personal = page.getByRole("region", { name: "Personal Info" });
@@ -75,6 +78,7 @@ describe("profile and account", { timeout: 120_000 }, () => {
         `Personal InfoNameMeeraLast NameIyerPhone${mobile}EmailMeera.iyer@example.in`,
       );
       await screenshot(page, "profile-signed-in");
+      await expectAccessible(page, "profile-signed-in");
 
       await page.getByRole("button", { name: "Edit profile" }).click();
       await page.getByLabel("First Name").waitFor();
@@ -88,6 +92,7 @@ describe("profile and account", { timeout: 120_000 }, () => {
       assert.ok(first && Math.abs(first.width - phoneViewport.width) <= 16, "fitted to the width");
       assert.ok(first.height > first.width, "a portrait page");
       await screenshot(page, "profile-privacy-policy");
+      await expectAccessible(page, "profile-privacy-policy");
 
       await page.getByRole("button", { name: "Back" }).click();
       const accessToken = await page.evaluate(
@@ -101,10 +106,12 @@ describe("profile and account", { timeout: 120_000 }, () => {
       const dialog = page.getByRole("dialog", { name: "Confirm Deletion" });
       await dialog.waitFor();
       await screenshot(page, "profile-delete-confirm");
+      await expectAccessible(page, "profile-delete-confirm");
       await dialog.getByRole("button", { name: "Yes, Delete" }).click();
 
       await page.getByText("Available Service Cities").waitFor();
       await screenshot(page, "profile-deleted-city-choice");
+      await expectAccessible(page, "profile-deleted-city-choice");
       const kept = await page.evaluate(() =>
         Object.keys(localStorage).filter((key) => key.startsWith("brellin:")),
       );

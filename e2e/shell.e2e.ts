@@ -1,6 +1,13 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
-import { openPhone, phoneViewport, type RunningService, screenshot, startService } from "./harness";
+import {
+  expectAccessible,
+  openPhone,
+  phoneViewport,
+  type RunningService,
+  screenshot,
+  startService,
+} from "./harness";
 
 const tabs = ["Home", "Bookings", "Profile"];
 
@@ -37,10 +44,12 @@ describe("the navigation shell", { timeout: 60_000 }, () => {
       const current = nav.locator('[aria-current="page"]');
       assert.equal(await current.textContent(), "Home");
       await screenshot(page, "shell");
+      await expectAccessible(page, "shell");
 
       await nav.getByRole("button", { name: "Bookings", exact: true }).click();
       assert.equal(await current.textContent(), "Bookings");
       await screenshot(page, "shell-bookings");
+      await expectAccessible(page, "shell-bookings");
 
       await page.evaluate(() => history.back());
       await page.getByText("Press back again to exit").waitFor();
@@ -48,6 +57,7 @@ describe("the navigation shell", { timeout: 60_000 }, () => {
       const dialog = page.getByRole("dialog", { name: "Exit App" });
       await dialog.waitFor();
       await screenshot(page, "shell-exit-dialog");
+      await expectAccessible(page, "shell-exit-dialog");
       await dialog.getByRole("button", { name: "No" }).click();
       await dialog.waitFor({ state: "detached" });
       assert.ok(await nav.isVisible(), "the shell stays after No");

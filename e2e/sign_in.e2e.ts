@@ -1,6 +1,13 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
-import { latestCode, openPhone, type RunningService, screenshot, startService } from "./harness";
+import {
+  expectAccessible,
+  latestCode,
+  openPhone,
+  type RunningService,
+  screenshot,
+  startService,
+} from "./harness";
 
 const mobile = "9876543210";
 
@@ -26,6 +33,7 @@ describe("sign-in", { timeout: 90_000 }, () => {
       const number = page.getByLabel("Mobile");
       await number.fill(mobile);
       await screenshot(page, "mobile_screen");
+      await expectAccessible(page, "mobile_screen");
       await number.fill("98765");
       await page.getByRole("button", { name: "Send OTP" }).click();
       await page.getByText("Mobile number must be 10 digits").waitFor();
@@ -38,6 +46,7 @@ describe("sign-in", { timeout: 90_000 }, () => {
       const field = page.getByLabel("Enter your OTP");
       await field.pressSequentially(code.slice(0, 5));
       await screenshot(page, "otp_screen");
+      await expectAccessible(page, "otp_screen");
       await field.pressSequentially(code.slice(5));
 
       const nav = page.getByRole("navigation");

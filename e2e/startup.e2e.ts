@@ -1,6 +1,13 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
-import { openPhone, phoneViewport, type RunningService, screenshot, startService } from "./harness";
+import {
+  expectAccessible,
+  openPhone,
+  phoneViewport,
+  type RunningService,
+  screenshot,
+  startService,
+} from "./harness";
 
 describe("start-up", { timeout: 60_000 }, () => {
   let service: RunningService;
@@ -30,10 +37,12 @@ describe("start-up", { timeout: 60_000 }, () => {
       assert.ok(Math.abs(box.x + box.width / 2 - phoneViewport.width / 2) <= 1, "centred across");
       assert.ok(Math.abs(box.y + box.height / 2 - phoneViewport.height / 2) <= 1, "centred down");
       await screenshot(page, "startup-splash");
+      await expectAccessible(page, "startup-splash");
 
       await page.getByText("Available Service Cities").waitFor();
       assert.equal(await splash.count(), 0, "the splash has left the screen");
       await screenshot(page, "startup-city-choice");
+      await expectAccessible(page, "startup-city-choice");
     } finally {
       await close();
     }
@@ -54,6 +63,7 @@ describe("start-up", { timeout: 60_000 }, () => {
       }
       assert.equal(await page.getByText("Available Service Cities").count(), 0);
       await screenshot(page, "startup-shell");
+      await expectAccessible(page, "startup-shell");
     } finally {
       await close();
     }

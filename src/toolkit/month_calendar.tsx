@@ -1,15 +1,21 @@
 import { lazy, Suspense } from "react";
+import type { DayPickerProps } from "react-day-picker";
 import { DateTime } from "../platform/date_time";
 import { ProgressIndicator } from "./progress_indicator";
 import "./month_calendar.css";
 
 // The calendar library and its styles load only when a calendar is first shown.
 const DayPicker = lazy(async () => {
-  const [{ DayPicker }] = await Promise.all([
+  const [{ DayPicker, labelDayButton }] = await Promise.all([
     import("react-day-picker"),
     import("react-day-picker/style.css"),
   ]);
-  return { default: DayPicker };
+  // A day is named by the number it shows first, so that saying that number reaches it.
+  const labels = {
+    labelDayButton: (...day: Parameters<typeof labelDayButton>) =>
+      `${day[0].getDate()}, ${labelDayButton(...day)}`,
+  };
+  return { default: (props: DayPickerProps) => <DayPicker labels={labels} {...props} /> };
 });
 
 const midnight = (date: Date) =>

@@ -113,7 +113,8 @@ export function PdfView({ file, label }: { file: TempFile; label: string }) {
   }, [file]);
 
   return (
-    <div ref={box} className="pdf-view" role="document" aria-label={label}>
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: focusable, so that the keyboard can scroll the pages
+    <div ref={box} className="pdf-view" role="document" aria-label={label} tabIndex={0}>
       {failed ? (
         <p className="pdf-view-failed" role="alert">
           The document could not be shown.

@@ -7,14 +7,15 @@ function colourStyle(color: string | undefined): CSSProperties | undefined {
 
 /** The button makers every screen shares. */
 export const CommonHelper = {
-  /** The main call to action: a full-width filled box. */
-  primaryBorderButtonColor(label: string, onTap: () => void, color?: string) {
+  /** The main call to action: a full-width filled box. A disabled one keeps its colour. */
+  primaryBorderButtonColor(label: string, onTap: () => void, color?: string, disabled = false) {
     return (
       <button
         type="button"
         className="primary-border-button"
         style={colourStyle(color)}
         onClick={onTap}
+        disabled={disabled}
       >
         {label}
       </button>

@@ -81,9 +81,9 @@ export function CustomBottomNavBar({ initialIndex = 0 }: { initialIndex?: number
   const { Screen } = tabs[_selectedIndex];
   return (
     <div className="bottom-nav-page">
-      <div className="bottom-nav-body">
+      <main className="bottom-nav-body">
         {isLoading ? <CenteredProgress /> : <Screen key={_selectedIndex} />}
-      </div>
+      </main>
       <nav className="bottom-nav-bar" aria-label="Main">
         {tabs.map(({ label, Icon }, index) => (
           <button

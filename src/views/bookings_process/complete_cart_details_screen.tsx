@@ -118,7 +118,7 @@ export function CompleteCartDetailsScreen() {
             ),
         })}
       </main>
-      <div className="checkout-bar">
+      <footer className="checkout-bar">
         {when(cart, {
           loading: () => <CenteredProgress />,
           error: (error) => message(`Error: ${error}`),
@@ -133,7 +133,7 @@ export function CompleteCartDetailsScreen() {
               />
             ),
         })}
-      </div>
+      </footer>
     </div>
   );
 }

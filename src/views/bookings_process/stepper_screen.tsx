@@ -89,7 +89,7 @@ export function VerticalStepper({ steps }: { steps: readonly StepData[] }) {
         return (
           <li
             key={step.title}
-            className="vertical-step"
+            className={step.completed ? "vertical-step vertical-step-done" : "vertical-step"}
             style={{ "--step-colour": colour } as CSSProperties}
           >
             <button

@@ -164,6 +164,7 @@ export function SinlgeChildCategoryScreen({
                 "Already Added To The Cart",
                 () => {},
                 alreadyAddedGrey,
+                true,
               )
             : CommonHelper.primaryBorderButtonColor("Add To Cart", () => add(record))}
         </footer>

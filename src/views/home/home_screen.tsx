@@ -57,7 +57,7 @@ export function HomeScreen() {
   };
 
   return (
-    <main className="home-screen">
+    <div className="home-screen">
       <header className="home-header">
         <button
           type="button"
@@ -90,6 +90,6 @@ export function HomeScreen() {
         />
       </div>
       <CategoryScreen />
-    </main>
+    </div>
   );
 }

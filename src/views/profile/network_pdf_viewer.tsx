@@ -43,7 +43,13 @@ export function NetworkPdfViewer({ title, address }: { title: string; address: s
         onBack={() => void context.navigator.push(<CustomBottomNavBar initialIndex={2} />)}
         onCart={() => void context.navigator.push(<CartScreen />)}
       />
-      {file ? <PdfView file={file} label={title} /> : <CenteredProgress label="Loading document" />}
+      <main className="network-pdf-viewer-body">
+        {file ? (
+          <PdfView file={file} label={title} />
+        ) : (
+          <CenteredProgress label="Loading document" />
+        )}
+      </main>
     </div>
   );
 }
