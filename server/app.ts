@@ -1,5 +1,6 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
+import fastifyCompress from "@fastify/compress";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
@@ -141,6 +142,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     return reply.code(500).send({ status: failStatus, message: "Internal server error" });
   });
 
+  app.register(fastifyCompress, { threshold: 1024 });
   registerAuth(app, ctx);
   registerCatalogue(app, ctx);
   registerCart(app, ctx);
@@ -155,7 +157,16 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   const staticRoot = options.staticDir === null ? null : resolve(options.staticDir ?? "dist");
   const serveClient = staticRoot !== null && existsSync(resolve(staticRoot, "index.html"));
   if (serveClient) {
-    app.register(fastifyStatic, { root: staticRoot, prefix: "/", index: ["index.html"] });
+    app.register(fastifyStatic, {
+      root: staticRoot,
+      prefix: "/",
+      index: ["index.html"],
+      setHeaders(reply, path) {
+        // Built files carry a content hash in their names; everything else is checked each time.
+        const hashed = /[\\/]assets[\\/]/.test(path);
+        reply.header("Cache-Control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
+      },
+    });
   }
 
   app.setNotFoundHandler((req, reply) => {

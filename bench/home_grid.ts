@@ -1,0 +1,72 @@
+import type { Page } from "playwright-core";
+import { launchChromium, startService } from "../e2e/harness";
+import { type Bench, median } from "./figure";
+import { clientStorage } from "./local_service";
+import { cpuSlowdown, drawnAfter, homeGrid, withPhonePage } from "./phone";
+
+const runs = 5;
+const splash = { selector: ".splash-screen" };
+
+interface Start {
+  /** From the splash's first paint to the frame it is replaced in. */
+  splashShown: number;
+  /** From that frame to the first frame showing the category grid. */
+  gridAfterSplash: number;
+  /** Of those, how long a service request was in flight. */
+  wire: number;
+}
+
+async function measureStart(page: Page): Promise<Start> {
+  await page.goto("/");
+  await drawnAfter(page, "The splash", [splash]);
+  const [splashEnded, gridDrawn] = await drawnAfter(page, "The home grid", [
+    { ...splash, absent: true },
+    homeGrid,
+  ]);
+  return page.evaluate(
+    ([ended, drawn]) => {
+      const paint = performance.getEntriesByName("first-contentful-paint")[0];
+      if (!paint) throw new Error("The splash was never painted");
+      return {
+        splashShown: ended - paint.startTime,
+        gridAfterSplash: drawn - ended,
+        wire: window.benchProbe.wireTime(ended, drawn),
+      };
+    },
+    [splashEnded, gridDrawn],
+  );
+}
+
+export const homeGridStart: Bench = {
+  title: `Start-up with Hyderabad stored, as a guest, ${cpuSlowdown}x CPU slowdown, median of ${runs} (floor: its service requests in flight)`,
+  async run() {
+    const service = await startService();
+    const browser = await launchChromium();
+    try {
+      const stored = await clientStorage();
+      const starts: Start[] = [];
+      // The first start warms the browser process and the service's caches.
+      for (let run = 0; run <= runs; run++) {
+        const start = await withPhonePage(browser, service.baseUrl, stored, measureStart);
+        if (run > 0) starts.push(start);
+      }
+      const middle = (key: keyof Start) => median(starts.map((start) => start[key]));
+      return [
+        {
+          name: "splash on screen, first paint to replaced (timer 3000 ms)",
+          value: middle("splashShown"),
+          unit: "ms",
+        },
+        {
+          name: "home grid drawn after the splash ends (target 150 ms)",
+          value: middle("gridAfterSplash"),
+          floor: middle("wire"),
+          unit: "ms",
+        },
+      ];
+    } finally {
+      await browser.close();
+      await service.stop();
+    }
+  },
+};

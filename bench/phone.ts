@@ -1,0 +1,117 @@
+import { join } from "node:path";
+import type { Browser, Locator, Page } from "playwright-core";
+import { phoneContextOptions, repoRoot } from "../e2e/harness";
+
+/** The phone every browser figure is taken on: the e2e phone with its CPU slowed down. */
+export const cpuSlowdown = 4;
+
+/** What a screen shows once it is drawn: matches of `selector` on the top page. */
+export interface Condition {
+  selector: string;
+  /** Only matches whose text contains this. */
+  text?: string;
+  /** At least this many matches (1). */
+  count?: number;
+  /** Drawn once there is no match at all. */
+  absent?: boolean;
+}
+
+interface PageProbe {
+  longTasks: { start: number; duration: number }[];
+  lastTap(): number | null;
+  watch(conditions: Condition[]): void;
+  watched(): Promise<number[]>;
+  wireTime(from: number, to: number): number;
+  scrollToEnd(selector: string): Promise<{ start: number; end: number }>;
+}
+
+declare global {
+  interface Window {
+    benchProbe: PageProbe;
+  }
+}
+
+const probePath = join(repoRoot, "bench", "page_probe.js");
+const drawnWithinMs = 30_000;
+
+/** Runs `use` on a fresh phone page whose localStorage holds `stored` before the app starts. */
+export async function withPhonePage<T>(
+  browser: Browser,
+  baseUrl: string,
+  stored: Record<string, string>,
+  use: (page: Page) => Promise<T>,
+): Promise<T> {
+  const context = await browser.newContext({ ...phoneContextOptions, baseURL: baseUrl });
+  try {
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, stored);
+    await context.addInitScript({ path: probePath });
+    const page = await context.newPage();
+    page.setDefaultTimeout(drawnWithinMs);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+    return await use(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Page-clock times of the first frames in which each condition holds, watched from before `act`. */
+export async function drawnAfter(
+  page: Page,
+  what: string,
+  conditions: Condition[],
+  act: () => Promise<unknown> = async () => {},
+): Promise<number[]> {
+  await page.evaluate((watched) => window.benchProbe.watch(watched), conditions);
+  await act();
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`${what} was not drawn within ${drawnWithinMs / 1000} s`)),
+      drawnWithinMs,
+    );
+  });
+  try {
+    return await Promise.race([page.evaluate(() => window.benchProbe.watched()), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The categories of the home tab. */
+export const homeGrid: Condition = { selector: '[aria-label="Categories"] .category-button' };
+
+/** Opens the app and waits for the home grid (past the splash). */
+export async function openHome(page: Page): Promise<void> {
+  await page.goto("/");
+  await drawnAfter(page, "The home grid", [homeGrid]);
+}
+
+export interface Tap {
+  /** When the tap came, in the page's clock. */
+  tappedAt: number;
+  /** Milliseconds from the tap to the first frame showing the screen with its data. */
+  drawn: number;
+  /** Of those, milliseconds some service request of the screen was in flight. */
+  wire: number;
+}
+
+/** Taps and times the screen that opens. */
+export async function timeTap(
+  page: Page,
+  what: string,
+  target: Locator,
+  condition: Condition,
+): Promise<Tap> {
+  const [drawnAt] = await drawnAfter(page, what, [condition], () => target.click());
+  return page.evaluate(
+    ([to]) => {
+      const tapAt = window.benchProbe.lastTap();
+      if (tapAt === null) throw new Error("No tap was noted");
+      return { tappedAt: tapAt, drawn: to - tapAt, wire: window.benchProbe.wireTime(tapAt, to) };
+    },
+    [drawnAt],
+  );
+}

@@ -1,0 +1,74 @@
+import type { Page } from "playwright-core";
+import { launchChromium, startService } from "../e2e/harness";
+import type { Bench, Figure } from "./figure";
+import { endpointPrefix } from "./local_service";
+import { prepareRoad, roadSteps } from "./order_road";
+import { drawnAfter, openHome, withPhonePage } from "./phone";
+
+/** Requests a screen sends after it is drawn still belong to its visit. */
+const settleMs = 1500;
+
+const startUp = "start-up to home";
+
+/** Requests to each endpoint file, per screen visit in the order visited. */
+type Visits = Map<string, Map<string, number>>;
+
+async function countRoad(page: Page, prefix: string): Promise<Visits> {
+  const visits: Visits = new Map();
+  let visit = startUp;
+  page.on("request", (request) => {
+    const path = new URL(request.url()).pathname;
+    if (!path.startsWith(prefix)) return;
+    const file = path.slice(prefix.length);
+    const counts = visits.get(visit) ?? new Map<string, number>();
+    counts.set(file, (counts.get(file) ?? 0) + 1);
+    visits.set(visit, counts);
+  });
+  await openHome(page);
+  await page.waitForTimeout(settleMs);
+  for (const step of roadSteps) {
+    visit = step.screen;
+    await drawnAfter(page, `The ${step.screen}`, [step.drawn], () => step.target(page).click());
+    await page.waitForTimeout(settleMs);
+  }
+  return visits;
+}
+
+/** Each endpoint's requests over the road, beside the number of visits that sent it at all. */
+function endpointFigures(visits: Visits): Figure[] {
+  const totals = new Map<string, { sent: number; visits: number; repeatedOn: string[] }>();
+  for (const [visit, counts] of visits) {
+    for (const [file, count] of counts) {
+      const total = totals.get(file) ?? { sent: 0, visits: 0, repeatedOn: [] };
+      total.sent += count;
+      total.visits += 1;
+      if (count > 1) total.repeatedOn.push(`${count}x on ${visit}`);
+      totals.set(file, total);
+    }
+  }
+  return [...totals].map(([file, total]) => ({
+    name: total.repeatedOn.length > 0 ? `${file}  REPEATED ${total.repeatedOn.join(", ")}` : file,
+    value: total.sent,
+    floor: total.visits,
+    unit: "req",
+  }));
+}
+
+export const requestCounts: Bench = {
+  title: `Requests per endpoint on the road of an order, home to checkout (floor: once per screen visit that sends it; visits: ${[startUp, ...roadSteps.map((step) => step.screen)].join(", ")})`,
+  async run() {
+    const service = await startService();
+    const browser = await launchChromium();
+    try {
+      const stored = await prepareRoad(service.baseUrl);
+      const prefix = endpointPrefix(service.baseUrl);
+      const visits = await withPhonePage(browser, service.baseUrl, stored, (page) =>
+        countRoad(page, prefix),
+      );
+      return endpointFigures(visits);
+    } finally {
+      await browser.close();
+      await service.stop();
+    }
+  },
+};
