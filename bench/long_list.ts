@@ -6,6 +6,8 @@ import { roadSteps } from "./order_road";
 import { cpuSlowdown, openHome, timeTap, withPhonePage } from "./phone";
 
 const rows = 500;
+/** Rows that fill the phone's first screen. */
+const firstScreenRows = 6;
 const longTaskMs = 50;
 /** Tasks that run just after a phase (pictures decoding, late layout) still belong to it. */
 const settleMs = 1000;
@@ -82,10 +84,13 @@ async function measureList(page: Page): Promise<ListRun> {
   await openHome(page);
   const tap = await timeTap(page, `The list of ${rows} services`, toServiceList.target(page), {
     selector: ".service-row",
-    count: rows,
+    count: firstScreenRows,
   });
   await page.waitForTimeout(settleMs);
-  const scrolled = await page.evaluate(() => window.benchProbe.scrollToEnd(".service-list"));
+  const scrolled = await page.evaluate(
+    (count) => window.benchProbe.scrollToEnd(".service-list", ".service-row", count),
+    rows,
+  );
   await page.waitForTimeout(settleMs);
   const tasks = await page.evaluate(() => window.benchProbe.longTasks);
   const phase = (from: number, to: number): Phase => {
@@ -117,7 +122,7 @@ export const longList: Bench = {
       );
       return [
         {
-          name: `tap to ${rows} rows drawn (floor: its request in flight)`,
+          name: `tap to the first screen of ${rows} rows drawn (floor: its request in flight)`,
           value: list.drawn,
           floor: list.wire,
           unit: "ms",

@@ -106,7 +106,9 @@
       return total;
     },
     // Scrolls the nearest scrolling box around the selected element by a screenful a frame.
-    scrollToEnd: (selector) =>
+    // Scrolls a screenful a frame until the end, and, when a row count is given, until that many
+    // rows are drawn (a list may draw its rows a batch at a time as its end comes near).
+    scrollToEnd: (selector, rowSelector, rowCount) =>
       new Promise((resolve) => {
         let box = screenRoot().querySelector(selector);
         while (
@@ -122,7 +124,10 @@
         const start = performance.now();
         const frame = () => {
           scroller.scrollTop += scroller.clientHeight;
-          if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) {
+          const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+          const allDrawn =
+            !rowSelector || screenRoot().querySelectorAll(rowSelector).length >= rowCount;
+          if (atEnd && allDrawn) {
             resolve({ start, end: performance.now() });
           } else {
             requestAnimationFrame(frame);

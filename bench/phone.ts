@@ -22,7 +22,11 @@ interface PageProbe {
   watch(conditions: Condition[]): void;
   watched(): Promise<number[]>;
   wireTime(from: number, to: number): number;
-  scrollToEnd(selector: string): Promise<{ start: number; end: number }>;
+  scrollToEnd(
+    selector: string,
+    rowSelector?: string,
+    rowCount?: number,
+  ): Promise<{ start: number; end: number }>;
 }
 
 declare global {

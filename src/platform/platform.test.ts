@@ -14,7 +14,9 @@ import {
 import { secureRandom } from "./random";
 
 describe("JSON readers", () => {
-  const json = asObject(parseJson('{"a": 12, "b": 12.0, "c": 1e2, "d": "12", "e": null, "big": 9007199254740993}'));
+  const json = asObject(
+    parseJson('{"a": 12, "b": 12.0, "c": 1e2, "d": "12", "e": null, "big": 9007199254740993}'),
+  );
 
   it("reads an integer written without fraction or exponent", () => {
     expect(readInt(json, "a")).toBe(12);

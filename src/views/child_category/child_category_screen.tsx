@@ -1,4 +1,4 @@
-import { useCallback, useRef } from "react";
+import { memo, useCallback, useMemo, useRef } from "react";
 import { SecondaryAppBar } from "../../app_bars/secondary_app_bar";
 import type { CategoryModel } from "../../models/category_model";
 import type { ChildCategoryModel } from "../../models/child_category_model";
@@ -9,6 +9,7 @@ import { type ScreenContext, useScreenContext } from "../../toolkit/navigator";
 import { NetworkImage } from "../../toolkit/network_image";
 import { usePostFrame } from "../../toolkit/post_frame";
 import { CenteredProgress } from "../../toolkit/progress_indicator";
+import { useProgressiveList } from "../../toolkit/progressive_list";
 import { useRead, useRegistry, useWatch } from "../../toolkit/provider_registry";
 import { showSnackBar } from "../../toolkit/snack_bar";
 import { StarIndicator } from "../../toolkit/star_indicator";
@@ -144,26 +145,50 @@ export function PriceLines({
 }
 
 /** One service of a list: a tap outside its buttons opens the service. */
-export function ServiceRow({
+/** What a service row's controls do; see `useRowActions`. */
+export interface RowActions {
+  add(record: ChildCategoryModel): void;
+  step(record: ChildCategoryModel, change: 1 | -1): void;
+  open(record: ChildCategoryModel, index: number): void;
+}
+
+/**
+ * Row actions whose identity lasts as long as the screen while they always run its latest
+ * handlers, so that a change to one row redraws only that row.
+ */
+export function useRowActions(actions: RowActions): RowActions {
+  const latest = useRef(actions);
+  latest.current = actions;
+  return useMemo(
+    () => ({
+      add: (record) => latest.current.add(record),
+      step: (record, change) => latest.current.step(record, change),
+      open: (record, index) => latest.current.open(record, index),
+    }),
+    [],
+  );
+}
+
+export const ServiceRow = memo(function ServiceRow({
   record,
   index,
   busy,
-  onAdd,
-  onStep,
-  onOpen,
+  actions,
 }: {
   record: ChildCategoryModel;
   index: number;
   busy: boolean;
-  onAdd: () => void;
-  onStep: (change: 1 | -1) => void;
-  onOpen: () => void;
+  actions: RowActions;
 }) {
   const { config } = useRegistry().platform;
   const image = record.childcategoryImage;
   return (
     <li className="service-row">
-      <button type="button" className="service-row-open" onClick={onOpen}>
+      <button
+        type="button"
+        className="service-row-open"
+        onClick={() => actions.open(record, index)}
+      >
         <span className="visually-hidden">{record.childCategoryName}</span>
       </button>
       <NetworkImage
@@ -184,16 +209,20 @@ export function ServiceRow({
           <PriceLines record={record} />
           <div className="service-row-control">
             {record.quantity === 0 ? (
-              CommonHelper.smallBookNow("Add", onAdd)
+              CommonHelper.smallBookNow("Add", () => actions.add(record))
             ) : (
-              <QuantityControl quantity={record.quantity} busy={busy} onStep={onStep} />
+              <QuantityControl
+                quantity={record.quantity}
+                busy={busy}
+                onStep={(change) => actions.step(record, change)}
+              />
             )}
           </div>
         </div>
       </div>
     </li>
   );
-}
+});
 
 /** One unit in or out of the cart; the row moves only on an answer it recognises. */
 async function _updateCart(
@@ -234,6 +263,15 @@ export function ChildCategoryScreen({ category }: { category: CategoryModel }) {
 
   const update = (record: ChildCategoryModel, change: number) =>
     _updateCart(context, cart, home, record, change);
+  const rows = useProgressiveList(childCategories);
+  const actions = useRowActions({
+    add: (record) => void guard(record.id, () => whenSignedIn(() => update(record, 1))),
+    step: (record, change) => void guard(record.id, () => update(record, change)),
+    open: (record, index) =>
+      void context.navigator.push(
+        <SinlgeChildCategoryScreen childCategoryId={String(record.id)} heroTag={String(index)} />,
+      ),
+  });
 
   return (
     <div className="child-category-screen">
@@ -245,24 +283,16 @@ export function ChildCategoryScreen({ category }: { category: CategoryModel }) {
       <main className="child-category-body">
         {childCategories.length > 0 ? (
           <ul className="service-list">
-            {childCategories.map((record, index) => (
+            {rows.visible.map((record, index) => (
               <ServiceRow
                 key={record.id}
                 record={record}
                 index={index}
                 busy={busy[String(record.id)] === true}
-                onAdd={() => void guard(record.id, () => whenSignedIn(() => update(record, 1)))}
-                onStep={(change) => void guard(record.id, () => update(record, change))}
-                onOpen={() =>
-                  void context.navigator.push(
-                    <SinlgeChildCategoryScreen
-                      childCategoryId={String(record.id)}
-                      heroTag={String(index)}
-                    />,
-                  )
-                }
+                actions={actions}
               />
             ))}
+            {rows.sentinel}
           </ul>
         ) : isLoading ? (
           <div className="child-category-loading">

@@ -15,6 +15,7 @@ import {
   ServiceRow,
   steppedQuantity,
   useCartChangeGuard,
+  useRowActions,
   useSignedInAction,
 } from "../child_category/child_category_screen";
 import { SinlgeChildCategoryScreen } from "../child_category/sinlge_child_category_screen";
@@ -59,6 +60,15 @@ export function SearchScreen() {
     else reportCartFailure(context);
   };
 
+  const actions = useRowActions({
+    add: (record) => void guard(record.id, () => whenSignedIn(() => _updateCart(cart, record, 1))),
+    step: (record, change) => void guard(record.id, () => _updateCart(cart, record, change)),
+    open: (record, index) =>
+      void context.navigator.push(
+        <SinlgeChildCategoryScreen childCategoryId={String(record.id)} heroTag={String(index)} />,
+      ),
+  });
+
   const results = () => {
     if (!hasSearched)
       return (
@@ -77,18 +87,7 @@ export function SearchScreen() {
             record={record}
             index={index}
             busy={busy[String(record.id)] === true}
-            onAdd={() =>
-              void guard(record.id, () => whenSignedIn(() => _updateCart(cart, record, 1)))
-            }
-            onStep={(change) => void guard(record.id, () => _updateCart(cart, record, change))}
-            onOpen={() =>
-              void context.navigator.push(
-                <SinlgeChildCategoryScreen
-                  childCategoryId={String(record.id)}
-                  heroTag={String(index)}
-                />,
-              )
-            }
+            actions={actions}
           />
         ))}
       </ul>
