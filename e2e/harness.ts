@@ -92,6 +92,8 @@ export interface RunningService {
   baseUrl: string;
   /** Every line the service has printed on stdout so far, in order. */
   lines: string[];
+  /** Every line the service has printed on stderr so far, in order. */
+  errorLines: string[];
   stop(): Promise<void>;
 }
 
@@ -159,7 +161,7 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
         started = true;
         clearTimeout(timer);
         child.off("close", onClose);
-        resolve({ baseUrl: match[1], lines, stop });
+        resolve({ baseUrl: match[1], lines, errorLines: errors, stop });
       }
     });
   });

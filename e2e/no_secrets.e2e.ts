@@ -122,6 +122,7 @@ describe("no secret in any log", { timeout: 120_000 }, () => {
     const leaks = [
       ...clientLines.map((line) => ({ log: "client", line })),
       ...serviceLines.map((line) => ({ log: "service", line })),
+      ...service.errorLines.map((line) => ({ log: "service error", line })),
     ].flatMap(({ log, line }) =>
       secrets
         .filter((secret) => secret.found(line))

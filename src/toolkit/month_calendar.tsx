@@ -4,12 +4,22 @@ import { DateTime } from "../platform/date_time";
 import { ProgressIndicator } from "./progress_indicator";
 import "./month_calendar.css";
 
-// The calendar library and its styles load only when a calendar is first shown.
-const DayPicker = lazy(async () => {
-  const [{ DayPicker, labelDayButton }] = await Promise.all([
+let calendarLibrary: Promise<[typeof import("react-day-picker"), unknown]> | null = null;
+
+/**
+ * The calendar library and its styles load only when a calendar is about to be shown; a screen
+ * that leads to one starts the load early so the calendar is drawn at once.
+ */
+export function preloadMonthCalendar() {
+  calendarLibrary ??= Promise.all([
     import("react-day-picker"),
     import("react-day-picker/style.css"),
   ]);
+  return calendarLibrary;
+}
+
+const DayPicker = lazy(async () => {
+  const [{ DayPicker, labelDayButton }] = await preloadMonthCalendar();
   // A day is named by the number it shows first, so that saying that number reaches it.
   const labels = {
     labelDayButton: (...day: Parameters<typeof labelDayButton>) =>
