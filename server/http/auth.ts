@@ -1,7 +1,7 @@
 import type { FastifyRequest } from "fastify";
 import type { AppContext } from "../context";
 import { ApiFailure, TokenExpired } from "./errors";
-import type { Input } from "./input";
+import { Input } from "./input";
 
 /** The bearer token of a request: "" when there is no Authorization header or it is "Bearer " alone. */
 export function bearerToken(req: FastifyRequest): string {
@@ -32,11 +32,23 @@ export function optionalUser(ctx: AppContext, req: FastifyRequest): number | nul
 export const FORGED_USER_MESSAGE = "The userId does not belong to the signed-in user";
 
 /**
- * A `userId` (or other named) field may be sent by the client, but the user always comes from
- * the token: a value that names anybody else is refused. An empty value is ignored.
+ * A `userId` field may be sent by the client, but the user always comes from the token: a value
+ * that names anybody else is refused. An empty value is ignored.
  */
-export function refuseOtherUser(input: Input, userId: number, field = "userId"): void {
-  const raw = input.raw(field);
+function refuseOtherUser(input: Input, userId: number): void {
+  const raw = input.raw("userId");
   if (raw === undefined || raw.trim() === "") return;
   if (raw.trim() !== String(userId)) throw new ApiFailure(FORGED_USER_MESSAGE, 403);
+}
+
+/** The signed-in user and the request's fields (its body or its query), whose userId must be that user's. */
+export function signedInFields(
+  ctx: AppContext,
+  req: FastifyRequest,
+  fields: unknown,
+): { userId: number; input: Input } {
+  const userId = requireUser(ctx, req);
+  const input = new Input(fields);
+  refuseOtherUser(input, userId);
+  return { userId, input };
 }

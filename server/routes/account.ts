@@ -1,8 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { API, type AppContext, nowText } from "../context";
-import { bearerToken, refuseOtherUser, requireUser } from "../http/auth";
+import { bearerToken, signedInFields } from "../http/auth";
 import { ApiFailure } from "../http/errors";
-import { Input } from "../http/input";
 import { type UserRow, userJson } from "./users";
 
 /** testing.php, update_profile.php and delet.php. */
@@ -30,9 +29,7 @@ export function registerAccount(app: FastifyInstance, ctx: AppContext): void {
   }));
 
   app.post(`${API}update_profile.php`, async (req) => {
-    const userId = requireUser(ctx, req);
-    const input = new Input(req.body);
-    refuseOtherUser(input, userId);
+    const { userId, input } = signedInFields(ctx, req, req.body);
     const first = input.optText("firstName", { max: 50, trim: true });
     const last = input.optText("lastName", { max: 50, trim: true });
     const emailRaw = input.optText("email", { max: 120, trim: true });
@@ -66,9 +63,7 @@ export function registerAccount(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post(`${API}delet.php`, async (req) => {
-    const userId = requireUser(ctx, req);
-    const input = new Input(req.body);
-    refuseOtherUser(input, userId);
+    const { userId, input } = signedInFields(ctx, req, req.body);
     const email = input.text("email", { max: 120, trim: true });
     const user = s.user.get(userId) as UserRow;
     if (user.email === null)

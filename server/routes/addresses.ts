@@ -1,8 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { API, type AppContext, nowText } from "../context";
-import { refuseOtherUser, requireUser } from "../http/auth";
+import { signedInFields } from "../http/auth";
 import { ApiFailure } from "../http/errors";
-import { Input } from "../http/input";
 
 /** add_address.php, get_address.php, delet_address.php. */
 
@@ -57,9 +56,7 @@ export function registerAddresses(app: FastifyInstance, ctx: AppContext): void {
   };
 
   app.post(`${API}add_address.php`, async (req) => {
-    const userId = requireUser(ctx, req);
-    const input = new Input(req.body);
-    refuseOtherUser(input, userId);
+    const { userId, input } = signedInFields(ctx, req, req.body);
     const cityId = input.id("cityId");
     if (!s.city.get(cityId)) throw new ApiFailure("City not found");
     const pincode = input.text("pincode", { max: 12, trim: true });
@@ -87,9 +84,7 @@ export function registerAddresses(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get(`${API}get_address.php`, async (req) => {
-    const userId = requireUser(ctx, req);
-    const input = new Input(req.query);
-    refuseOtherUser(input, userId);
+    const { userId, input } = signedInFields(ctx, req, req.query);
     const cityId = input.int("cityId");
     const rows = s.list.all(userId, cityId) as AddressRow[];
     if (rows.length === 0) throw new ApiFailure(NO_ADDRESSES);
@@ -101,9 +96,7 @@ export function registerAddresses(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post(`${API}delet_address.php`, async (req) => {
-    const userId = requireUser(ctx, req);
-    const input = new Input(req.body);
-    refuseOtherUser(input, userId);
+    const { userId, input } = signedInFields(ctx, req, req.body);
     const id = input.id("addressId");
     // Another user's address is answered like a missing one: nothing is revealed or changed.
     if (s.remove.run(id, userId).changes === 0) throw new ApiFailure("Address not found");

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { API, type AppContext, nowText } from "../context";
-import { refuseOtherUser, requireUser } from "../http/auth";
+import { requireUser, signedInFields } from "../http/auth";
 import { ApiFailure } from "../http/errors";
-import { Input } from "../http/input";
 
 /** get_booking.php and review.php. */
 
@@ -154,9 +153,7 @@ export function registerBookings(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post(`${API}review.php`, async (req) => {
-    const userId = requireUser(ctx, req);
-    const input = new Input(req.body);
-    refuseOtherUser(input, userId);
+    const { userId, input } = signedInFields(ctx, req, req.body);
     const bookingId = input.id("bookingId");
     const reviewText = input.text("review", { max: 4, trim: true });
     const rating = /^\d(\.\d)?$/.test(reviewText) ? Number(reviewText) : Number.NaN;

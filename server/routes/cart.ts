@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { API, type AppContext, nowText } from "../context";
-import { refuseOtherUser, requireUser } from "../http/auth";
+import { requireUser, signedInFields } from "../http/auth";
 import { ApiFailure } from "../http/errors";
 import { Input } from "../http/input";
 
@@ -103,9 +103,7 @@ export function registerCart(app: FastifyInstance, ctx: AppContext): void {
   );
 
   app.post(`${API}add_to_cart.php`, async (req) => {
-    const userId = requireUser(ctx, req);
-    const input = new Input(req.body);
-    refuseOtherUser(input, userId);
+    const { userId, input } = signedInFields(ctx, req, req.body);
     const categoryId = input.id("categoryId");
     const serviceId = input.id("childCategoryId");
     const sub = input.optInt("subCategoryId");
@@ -118,9 +116,7 @@ export function registerCart(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get(`${API}get_cart.php`, async (req) => {
-    const userId = requireUser(ctx, req);
-    const input = new Input(req.query);
-    refuseOtherUser(input, userId);
+    const { userId, input } = signedInFields(ctx, req, req.query);
     const cityId = input.int("cityId");
     const type = input.optText("type", { max: 20 }) ?? "fixed";
     if (type.toLowerCase() !== "fixed") throw new ApiFailure("type must be fixed");

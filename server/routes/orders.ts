@@ -1,8 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { API, type AppContext, nowText } from "../context";
-import { refuseOtherUser, requireUser } from "../http/auth";
+import { signedInFields } from "../http/auth";
 import { ApiFailure } from "../http/errors";
-import { Input } from "../http/input";
 import { formatDate, pad } from "../util_time";
 import type { AddressRow } from "./addresses";
 import { rupees } from "./cart";
@@ -93,9 +92,7 @@ export function registerOrders(app: FastifyInstance, ctx: AppContext): void {
   };
 
   app.post(`${API}payment_api.php`, async (req) => {
-    const userId = requireUser(ctx, req);
-    const input = new Input(req.body);
-    refuseOtherUser(input, userId);
+    const { userId, input } = signedInFields(ctx, req, req.body);
     const type = input.oneOf("paymentType", ["COD"] as const);
     const platform = input.text("platform", { max: 20, trim: true });
     const reference = input.text("refrence", { max: 100, trim: true });
@@ -114,9 +111,7 @@ export function registerOrders(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post(`${API}move_to_bookings.php`, { config: { failStatus: "error" } }, async (req) => {
-    const userId = requireUser(ctx, req);
-    const input = new Input(req.body);
-    refuseOtherUser(input, userId);
+    const { userId, input } = signedInFields(ctx, req, req.body);
     const paymentType = input.oneOf("adminPamentType", ["COD"] as const);
     const paymentId = input.id("adminPamentId");
     const cityId = input.id("cityId");

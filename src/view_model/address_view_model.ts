@@ -2,10 +2,8 @@ import { createElement } from "react";
 import { AddressModel } from "../models/address_model";
 import { decodeBody, get, postJson, withQuery } from "../platform/http";
 import { readList, stringifyJson } from "../platform/json";
-import { preferencesProvider, tokenServiceProvider } from "../providers/core_providers";
 import { AsyncValue } from "../toolkit/async_value";
 import type { ScreenContext } from "../toolkit/navigator";
-import { Notifier } from "../toolkit/notifier";
 import type { Ref } from "../toolkit/provider_registry";
 import { showSnackBar } from "../toolkit/snack_bar";
 import { PreferenceKeys } from "../utils/preferences";
@@ -19,26 +17,21 @@ import {
   messageOf,
   readEnvelope,
 } from "./service_api";
-import { type Attempt, expired, withTokenRefresh } from "./token_services";
+import { ServiceNotifier } from "./service_notifier";
+import { type Attempt, expired } from "./token_services";
 
 const noAddressesMessage = "No addresses found for the user in the specified city";
 
 /** The user's addresses in the stored city. */
-export class AddressNotifier extends Notifier<AsyncValue<AddressModel[]>> {
-  constructor(private readonly ref: Ref) {
-    super(AsyncValue.loading());
-  }
-
-  private get preferences() {
-    return this.ref.read(preferencesProvider);
+export class AddressNotifier extends ServiceNotifier<AsyncValue<AddressModel[]>> {
+  constructor(ref: Ref) {
+    super(ref, AsyncValue.loading());
   }
 
   /** Never shows loading itself: a repeat fetch replaces the shown list when its reply arrives. */
   async fetchAddress(context: ScreenContext): Promise<void> {
     try {
-      await withTokenRefresh(
-        this.ref.read(tokenServiceProvider),
-        this.preferences,
+      await this.withTokenRefresh(
         () => this.fetchOnce(context),
         () => {
           this.state = AsyncValue.error(expiryMarker);

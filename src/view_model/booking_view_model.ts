@@ -1,9 +1,7 @@
 import { BookingModel } from "../models/booking_model";
 import { get } from "../platform/http";
 import { readList } from "../platform/json";
-import { preferencesProvider, tokenServiceProvider } from "../providers/core_providers";
 import { AsyncValue } from "../toolkit/async_value";
-import { Notifier } from "../toolkit/notifier";
 import type { Ref } from "../toolkit/provider_registry";
 import { PreferenceKeys } from "../utils/preferences";
 import {
@@ -15,7 +13,8 @@ import {
   messageText,
   readEnvelope,
 } from "./service_api";
-import { type Attempt, expired, withTokenRefresh } from "./token_services";
+import { ServiceNotifier } from "./service_notifier";
+import { type Attempt, expired } from "./token_services";
 
 /** The error text of an expired token with no stored user; the bookings screen asks for sign-in on it. */
 export const signedOutMarker = "Null check operator used on a null value";
@@ -23,17 +22,15 @@ export const signedOutMarker = "Null check operator used on a null value";
 type Bookings = AsyncValue<readonly BookingModel[]>;
 
 /** The signed-in user's bookings. */
-export class BookingNotifier extends Notifier<Bookings> {
-  constructor(private readonly ref: Ref) {
-    super(AsyncValue.loading());
+export class BookingNotifier extends ServiceNotifier<Bookings> {
+  constructor(ref: Ref) {
+    super(ref, AsyncValue.loading());
   }
 
   /** Never shows loading itself: a repeat fetch keeps the previous list or error on screen. */
   async fetchBookings(): Promise<void> {
     try {
-      this.state = await withTokenRefresh(
-        this.ref.read(tokenServiceProvider),
-        this.ref.read(preferencesProvider),
+      this.state = await this.withTokenRefresh(
         () => this.fetchOnce(),
         () => AsyncValue.error("Failed to refresh access token"),
       );
@@ -43,9 +40,8 @@ export class BookingNotifier extends Notifier<Bookings> {
   }
 
   private async fetchOnce(): Promise<Attempt<Bookings>> {
-    const preferences = this.ref.read(preferencesProvider);
     const { http, config, log } = this.ref.platform;
-    const accessToken = await preferences.getString(PreferenceKeys.accessToken);
+    const accessToken = await this.preferences.getString(PreferenceKeys.accessToken);
     const response = await get(http, endpoint(config, "get_booking.php"), {
       ...bearerHeader(accessToken),
       "Content-Type": "application/json",
@@ -59,7 +55,8 @@ export class BookingNotifier extends Notifier<Bookings> {
       return { result: AsyncValue.data(bookings) };
     }
     if (hasExpiryMarker(reply)) {
-      if (!(await preferences.getUserData())) return { result: AsyncValue.error(signedOutMarker) };
+      if (!(await this.preferences.getUserData()))
+        return { result: AsyncValue.error(signedOutMarker) };
       return expired;
     }
     return { result: AsyncValue.error(messageText(reply)) };

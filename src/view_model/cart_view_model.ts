@@ -4,10 +4,8 @@ import type { DateTime } from "../platform/date_time";
 import { decodeBody, get, postForm, withQuery } from "../platform/http";
 import { isJsonNumber, readList, toInt } from "../platform/json";
 import { cartCountProvider } from "../providers/cart_providers";
-import { preferencesProvider, tokenServiceProvider } from "../providers/core_providers";
 import { AsyncValue } from "../toolkit/async_value";
 import type { ScreenContext } from "../toolkit/navigator";
-import { Notifier } from "../toolkit/notifier";
 import type { Ref } from "../toolkit/provider_registry";
 import { PreferenceKeys } from "../utils/preferences";
 import { CartStatusScreen } from "../views/bookings_process/cart_status_screen";
@@ -21,7 +19,8 @@ import {
   type ResultPair,
   readEnvelope,
 } from "./service_api";
-import { type Attempt, expired, withTokenRefresh } from "./token_services";
+import { ServiceNotifier } from "./service_notifier";
+import { type Attempt, expired } from "./token_services";
 
 export type BusyFlags = Readonly<Record<string, boolean>>;
 
@@ -31,22 +30,14 @@ const serverFailure = (status: number): ResultPair => [
 ];
 
 /** Changes the cart; its state holds the busy flags that screens watch. */
-export class CartNotifier extends Notifier<BusyFlags> {
+export class CartNotifier extends ServiceNotifier<BusyFlags> {
   selectedDate: DateTime | null = null;
   addressId: number | null = null;
   /** True while an address is being added; changes without notifying. */
   isLoading = false;
 
-  constructor(protected readonly ref: Ref) {
-    super({});
-  }
-
-  protected get preferences() {
-    return this.ref.read(preferencesProvider);
-  }
-
-  protected get tokens() {
-    return this.ref.read(tokenServiceProvider);
+  constructor(ref: Ref) {
+    super(ref, {});
   }
 
   /** Replaces the busy map with a copy in which one key is set. */
@@ -62,9 +53,7 @@ export class CartNotifier extends Notifier<BusyFlags> {
   ): Promise<ResultPair> {
     const failed: ResultPair = [false, "Failed to connect to server."];
     try {
-      return await withTokenRefresh(
-        this.tokens,
-        this.preferences,
+      return await this.withTokenRefresh(
         () => this.sendCartChange(categoryId, childCategoryId, action),
         () => failed,
       );
@@ -117,9 +106,7 @@ export class CartNotifier extends Notifier<BusyFlags> {
     fullName: string,
   ): Promise<ResultPair> {
     try {
-      return await withTokenRefresh(
-        this.tokens,
-        this.preferences,
+      return await this.withTokenRefresh(
         () => this.sendAddress(pincode, city, hno, fullName),
         () => [false, "Failed to refresh access token"],
       );
@@ -174,9 +161,7 @@ export class CartNotifier extends Notifier<BusyFlags> {
    */
   async moveToBookings(context: ScreenContext, paymentId: string): Promise<ResultPair> {
     try {
-      return await withTokenRefresh(
-        this.tokens,
-        this.preferences,
+      return await this.withTokenRefresh(
         () => this.sendBooking(context, paymentId),
         () => [false, "Unknown error occurred"],
       );
@@ -238,9 +223,7 @@ export class CartNotifier extends Notifier<BusyFlags> {
   /** Sends a booking's rating (already written as a real number, e.g. "4.0") and feedback. */
   async submitFeedback(bookingId: string, review: string, feedback: string): Promise<ResultPair> {
     try {
-      return await withTokenRefresh(
-        this.tokens,
-        this.preferences,
+      return await this.withTokenRefresh(
         () => this.sendFeedback(bookingId, review, feedback),
         () => [false, "Failed to refresh access token"],
       );
@@ -279,18 +262,15 @@ export class CartNotifier extends Notifier<BusyFlags> {
 }
 
 /** The cart's items and totals. */
-export class GetCartNotifier extends Notifier<AsyncValue<CartResponse>> {
-  constructor(private readonly ref: Ref) {
-    super(AsyncValue.loading());
+export class GetCartNotifier extends ServiceNotifier<AsyncValue<CartResponse>> {
+  constructor(ref: Ref) {
+    super(ref, AsyncValue.loading());
   }
 
   /** Never shows loading itself: a repeat fetch keeps the previous data or error on screen. */
   async getCart(): Promise<void> {
-    const preferences = this.ref.read(preferencesProvider);
     try {
-      await withTokenRefresh(
-        this.ref.read(tokenServiceProvider),
-        preferences,
+      await this.withTokenRefresh(
         () => this.fetchOnce(),
         () => {
           this.ref.platform.log.debug("Error: Failed to refresh access token");
@@ -305,11 +285,10 @@ export class GetCartNotifier extends Notifier<AsyncValue<CartResponse>> {
   }
 
   private async fetchOnce(): Promise<Attempt<void>> {
-    const preferences = this.ref.read(preferencesProvider);
     const { http, config } = this.ref.platform;
-    const accessToken = await preferences.getString(PreferenceKeys.accessToken);
-    const user = await preferences.getUserData();
-    const cityId = await preferences.getCityId();
+    const accessToken = await this.preferences.getString(PreferenceKeys.accessToken);
+    const user = await this.preferences.getUserData();
+    const cityId = await this.preferences.getCityId();
     if (accessToken === "" || !user) {
       this.state = AsyncValue.error("User not authenticated");
       return { result: undefined };
@@ -337,17 +316,16 @@ export class GetCartNotifier extends Notifier<AsyncValue<CartResponse>> {
 }
 
 /** The number of items in the cart, for the badges. */
-export class CartCountNotifier extends Notifier<number> {
-  constructor(private readonly ref: Ref) {
-    super(0);
+export class CartCountNotifier extends ServiceNotifier<number> {
+  constructor(ref: Ref) {
+    super(ref, 0);
   }
 
   async fetchCartCount(): Promise<void> {
-    const preferences = this.ref.read(preferencesProvider);
     const { http, config } = this.ref.platform;
     try {
-      const accessToken = await preferences.getString(PreferenceKeys.accessToken);
-      const cityId = await preferences.getCityId();
+      const accessToken = await this.preferences.getString(PreferenceKeys.accessToken);
+      const cityId = await this.preferences.getCityId();
       const response = await get(
         http,
         withQuery(endpoint(config, "get_cart_count.php"), [["cityId", cityId]]),

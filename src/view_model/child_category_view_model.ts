@@ -1,26 +1,22 @@
 import { ChildCategoryModel } from "../models/child_category_model";
 import { get, withQuery } from "../platform/http";
 import { readString } from "../platform/json";
-import { preferencesProvider, tokenServiceProvider } from "../providers/core_providers";
 import { AsyncValue } from "../toolkit/async_value";
-import { Notifier } from "../toolkit/notifier";
 import type { Ref } from "../toolkit/provider_registry";
 import { PreferenceKeys } from "../utils/preferences";
 import { bearerHeader, endpoint, hasExpiryMarker, isSuccess, readEnvelope } from "./service_api";
-import { type Attempt, expired, withTokenRefresh } from "./token_services";
+import { ServiceNotifier } from "./service_notifier";
+import { type Attempt, expired } from "./token_services";
 
 /** The service last fetched by id; a fetch changes it only when its answer arrives. */
-export class ChildCategoryNotifier extends Notifier<AsyncValue<ChildCategoryModel | null>> {
-  constructor(private readonly ref: Ref) {
-    super(AsyncValue.loading());
+export class ChildCategoryNotifier extends ServiceNotifier<AsyncValue<ChildCategoryModel | null>> {
+  constructor(ref: Ref) {
+    super(ref, AsyncValue.loading());
   }
 
   async fetchChildCategoryById(id: string): Promise<void> {
-    const preferences = this.ref.read(preferencesProvider);
     try {
-      await withTokenRefresh(
-        this.ref.read(tokenServiceProvider),
-        preferences,
+      await this.withTokenRefresh(
         () => this.fetchOnce(id),
         () => {
           this.ref.platform.log.debug("Error: Failed to refresh access token");
@@ -36,9 +32,7 @@ export class ChildCategoryNotifier extends Notifier<AsyncValue<ChildCategoryMode
 
   private async fetchOnce(id: string): Promise<Attempt<void>> {
     const { http, config } = this.ref.platform;
-    const accessToken = await this.ref
-      .read(preferencesProvider)
-      .getString(PreferenceKeys.accessToken);
+    const accessToken = await this.preferences.getString(PreferenceKeys.accessToken);
     const response = await get(
       http,
       withQuery(endpoint(config, "get_single_child_category_by_id.php"), [["id", id]]),

@@ -2,23 +2,18 @@ import { HomeData } from "../data_models/home_data";
 import { CategoryModel } from "../models/category_model";
 import { ChildCategoryModel } from "../models/child_category_model";
 import { get, withQuery } from "../platform/http";
-import { preferencesProvider, tokenServiceProvider } from "../providers/core_providers";
-import { Notifier } from "../toolkit/notifier";
 import type { Ref } from "../toolkit/provider_registry";
 import { PreferenceKeys } from "../utils/preferences";
 import { endpoint, hasExpiryMarker, isSuccess, messageOf, readEnvelope } from "./service_api";
-import { type Attempt, expired, withTokenRefresh } from "./token_services";
+import { ServiceNotifier } from "./service_notifier";
+import { type Attempt, expired } from "./token_services";
 
 const loadFailed = "Failed to load categories";
 
 /** The chosen city's categories and the services of the category opened last. */
-export class HomeNotifier extends Notifier<HomeData> {
-  constructor(private readonly ref: Ref) {
-    super(HomeData.empty);
-  }
-
-  private get preferences() {
-    return this.ref.read(preferencesProvider);
+export class HomeNotifier extends ServiceNotifier<HomeData> {
+  constructor(ref: Ref) {
+    super(ref, HomeData.empty);
   }
 
   private update(changes: Parameters<HomeData["copyWith"]>[0]) {
@@ -57,9 +52,7 @@ export class HomeNotifier extends Notifier<HomeData> {
   /** Loads the services of a category; a guest's request carries no Authorization header. */
   async fetchChilCategoriesById(categoryId: number, cityId: number): Promise<void> {
     try {
-      await withTokenRefresh(
-        this.ref.read(tokenServiceProvider),
-        this.preferences,
+      await this.withTokenRefresh(
         () => this.loadChildCategories(categoryId, cityId),
         () =>
           this.update({

@@ -1,10 +1,8 @@
 import { postForm } from "../platform/http";
 import { type JsonObject, readOptionalString } from "../platform/json";
 import { cartProvider } from "../providers/cart_providers";
-import { preferencesProvider, tokenServiceProvider } from "../providers/core_providers";
 import { AsyncValue } from "../toolkit/async_value";
 import type { ScreenContext } from "../toolkit/navigator";
-import { Notifier } from "../toolkit/notifier";
 import type { Ref } from "../toolkit/provider_registry";
 import { PreferenceKeys } from "../utils/preferences";
 import {
@@ -17,15 +15,16 @@ import {
   type ResultPair,
   readEnvelope,
 } from "./service_api";
-import { type Attempt, expired, withTokenRefresh } from "./token_services";
+import { ServiceNotifier } from "./service_notifier";
+import { type Attempt, expired } from "./token_services";
 
 /** What became of a payment record and the order placement it started. */
 type Placement = { readonly placement: Promise<ResultPair> | null };
 
 /** Records cash-on-delivery payments; a recorded payment starts the order placement. */
-export class PaymentViewModel extends Notifier<AsyncValue<JsonObject>> {
-  constructor(private readonly ref: Ref) {
-    super(AsyncValue.data({}));
+export class PaymentViewModel extends ServiceNotifier<AsyncValue<JsonObject>> {
+  constructor(ref: Ref) {
+    super(ref, AsyncValue.data({}));
   }
 
   /**
@@ -33,11 +32,8 @@ export class PaymentViewModel extends Notifier<AsyncValue<JsonObject>> {
    * started still runs. Answers how the order ended, so that the checkout can say why it failed.
    */
   async insertPayment(context: ScreenContext, reference: string): Promise<ResultPair> {
-    const preferences = this.ref.read(preferencesProvider);
     try {
-      const { placement } = await withTokenRefresh(
-        this.ref.read(tokenServiceProvider),
-        preferences,
+      const { placement } = await this.withTokenRefresh(
         () => this.sendPayment(context, reference),
         () => {
           throw new AppException("Session expired. Please log in again.");
@@ -57,10 +53,9 @@ export class PaymentViewModel extends Notifier<AsyncValue<JsonObject>> {
     context: ScreenContext,
     reference: string,
   ): Promise<Attempt<Placement>> {
-    const preferences = this.ref.read(preferencesProvider);
     const { http, config } = this.ref.platform;
     this.state = AsyncValue.loading();
-    const accessToken = await preferences.getString(PreferenceKeys.accessToken);
+    const accessToken = await this.preferences.getString(PreferenceKeys.accessToken);
     const response = await postForm(
       http,
       endpoint(config, "payment_api.php"),

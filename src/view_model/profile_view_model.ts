@@ -1,12 +1,11 @@
 import { UserModel } from "../models/user_model";
 import { asObject, type JsonObject, readAny, readInt, readOptionalString } from "../platform/json";
-import { preferencesProvider } from "../providers/core_providers";
 import { ApiService } from "../services/edit_profile";
 import { AsyncValue } from "../toolkit/async_value";
-import { Notifier } from "../toolkit/notifier";
 import type { Ref } from "../toolkit/provider_registry";
 import { PreferenceKeys } from "../utils/preferences";
 import { hasExpiryMarker, isSuccess, messageOf } from "./service_api";
+import { ServiceNotifier } from "./service_notifier";
 
 const emailPattern = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
 
@@ -16,17 +15,13 @@ export function emailText(user: UserModel): string {
 }
 
 /** The signed-in user's record, and changes to its names and e-mail. */
-export class ProfileViewModel extends Notifier<AsyncValue<UserModel | null>> {
+export class ProfileViewModel extends ServiceNotifier<AsyncValue<UserModel | null>> {
   private readonly apiService: ApiService;
 
-  constructor(private readonly ref: Ref) {
-    super(AsyncValue.loading());
+  constructor(ref: Ref) {
+    super(ref, AsyncValue.loading());
     this.apiService = new ApiService(ref.platform);
     queueMicrotask(() => void this._loadUserData());
-  }
-
-  private get preferences() {
-    return this.ref.read(preferencesProvider);
   }
 
   private async _loadUserData(): Promise<void> {

@@ -1,8 +1,6 @@
 import { ChildCategoryModel } from "../models/child_category_model";
 import { get, type HttpResponse, withQuery } from "../platform/http";
-import { preferencesProvider, tokenServiceProvider } from "../providers/core_providers";
 import { AsyncValue } from "../toolkit/async_value";
-import { Notifier } from "../toolkit/notifier";
 import type { Ref } from "../toolkit/provider_registry";
 import { PreferenceKeys } from "../utils/preferences";
 import {
@@ -13,16 +11,13 @@ import {
   messageOf,
   readEnvelope,
 } from "./service_api";
-import { type Attempt, expired, withTokenRefresh } from "./token_services";
+import { ServiceNotifier } from "./service_notifier";
+import { type Attempt, expired } from "./token_services";
 
 /** Services of the chosen city found by keyword; kept for the life of the process. */
-export class SearchNotifier extends Notifier<AsyncValue<ChildCategoryModel[]>> {
-  constructor(private readonly ref: Ref) {
-    super(AsyncValue.data([]));
-  }
-
-  private get preferences() {
-    return this.ref.read(preferencesProvider);
+export class SearchNotifier extends ServiceNotifier<AsyncValue<ChildCategoryModel[]>> {
+  constructor(ref: Ref) {
+    super(ref, AsyncValue.data([]));
   }
 
   /** Searches with a keyword that is already trimmed; a 401 refreshes the token and repeats. */
@@ -30,9 +25,7 @@ export class SearchNotifier extends Notifier<AsyncValue<ChildCategoryModel[]>> {
     // Loading from the first moment, so a screen never shows the previous results as this answer.
     this.state = AsyncValue.loading();
     try {
-      await withTokenRefresh(
-        this.ref.read(tokenServiceProvider),
-        this.preferences,
+      await this.withTokenRefresh(
         () => this.searchOnce(keyword),
         () => {
           this.state = AsyncValue.error(new AppException("Failed to refresh access token"));

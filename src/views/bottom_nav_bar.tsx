@@ -36,7 +36,7 @@ function ExitDialog() {
     <div className="exit-dialog">
       <h2 className="exit-dialog-title">Exit App</h2>
       <p className="exit-dialog-text">Do you really want to exit the app?</p>
-      <div className="exit-dialog-actions">
+      <div className="dialog-actions">
         {CommonHelper.primaryTextButtonColor("No", () => navigator.pop(false))}
         {CommonHelper.primaryTextButtonColor("Yes", () => navigator.pop(true))}
       </div>

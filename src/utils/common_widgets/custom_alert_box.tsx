@@ -6,7 +6,7 @@ function LoginPrompt({ onCancel, onLogin }: { onCancel: () => void; onLogin: () 
     <div className="login-prompt">
       <h2 className="login-prompt-title">Login</h2>
       <p className="login-prompt-text">Log in to start adding items.</p>
-      <div className="login-prompt-actions">
+      <div className="dialog-actions">
         <button type="button" className="login-prompt-cancel" onClick={onCancel}>
           Cancel
         </button>

@@ -57,7 +57,7 @@ export function CalendarPickerScreen() {
           />
         </section>
       </main>
-      <div className="checkout-bar">
+      <div className="bottom-bar checkout-bar">
         {CommonHelper.primaryBorderButtonColor(
           "Book Now",
           () => void context.navigator.push(<GetAddressScreen />),

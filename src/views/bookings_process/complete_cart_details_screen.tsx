@@ -14,7 +14,7 @@ import { useRead, useRegistry, useWatch } from "../../toolkit/provider_registry"
 import { showSnackBar } from "../../toolkit/snack_bar";
 import { CommonHelper } from "../../utils/common_helper";
 import { PreferenceKeys } from "../../utils/preferences";
-import { CartItemRow, useCartUpdater } from "../cart/cart_item_row";
+import { CartItemList, useCartUpdater } from "../cart/cart_item_row";
 import { CartScreen } from "../cart/cart_screen";
 import "./checkout.css";
 import "./complete_cart_details_screen.css";
@@ -66,7 +66,7 @@ export function CompleteCartDetailsScreen() {
   const preferences = useRead(preferencesProvider);
   const cart = useWatch(cartGetProvider);
   const flags = useWatch(cartProvider);
-  const { loadingItems, _updateCart } = useCartUpdater();
+  const updater = useCartUpdater();
   // Guards from the tap until the placement has ended, so a double tap places one order.
   const placing = useRef(false);
   const [isPlacing, setIsPlacing] = useState(false);
@@ -87,7 +87,7 @@ export function CompleteCartDetailsScreen() {
     }
   };
 
-  const message = (text: string) => <p className="checkout-message">{text}</p>;
+  const message = (text: string) => <p className="centered-message">{text}</p>;
   return (
     <div className="checkout-screen">
       <SecondaryAppBar
@@ -103,22 +103,11 @@ export function CompleteCartDetailsScreen() {
             data.length === 0 ? (
               message("Your cart is empty")
             ) : (
-              <ul className="cart-item-list">
-                {data.map((item, index) => (
-                  <CartItemRow
-                    key={item.cartId}
-                    item={item}
-                    index={index}
-                    busy={loadingItems[String(item.childCatId)] === true}
-                    showStars={false}
-                    onChange={(change) => void _updateCart(item, change)}
-                  />
-                ))}
-              </ul>
+              <CartItemList items={data} showStars={false} updater={updater} />
             ),
         })}
       </main>
-      <footer className="checkout-bar">
+      <footer className="bottom-bar checkout-bar">
         {when(cart, {
           loading: () => <CenteredProgress />,
           error: (error) => message(`Error: ${error}`),

@@ -23,7 +23,7 @@ function ConfirmDeleteDialog() {
     <div className="confirm-dialog">
       <h2>Confirm Delete</h2>
       <p>Are you sure you want to delete this address?</p>
-      <div className="confirm-dialog-actions">
+      <div className="dialog-actions confirm-dialog-actions">
         <button type="button" onClick={() => navigator.pop(false)}>
           Cancel
         </button>
@@ -130,10 +130,10 @@ export function GetAddressScreen() {
       />
       {when(state, {
         loading: () => <CenteredProgress />,
-        error: (error) => <p className="checkout-message">Error: {error}</p>,
+        error: (error) => <p className="centered-message">Error: {error}</p>,
         data: (list) =>
           list.length === 0 ? (
-            <p className="checkout-message">No addresses found.</p>
+            <p className="centered-message">No addresses found.</p>
           ) : (
             <>
               <main className="checkout-body">
@@ -158,7 +158,7 @@ export function GetAddressScreen() {
                   ))}
                 </ul>
               </main>
-              <div className="checkout-bar">
+              <div className="bottom-bar checkout-bar">
                 {CommonHelper.primaryBorderButtonColor("Submit", submit)}
               </div>
             </>

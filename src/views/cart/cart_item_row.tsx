@@ -60,6 +60,32 @@ export function useCartUpdater() {
   return { loadingItems, _updateCart };
 }
 
+/** The cart's services as rows, changed through the screen's own updater. */
+export function CartItemList({
+  items,
+  showStars,
+  updater: { loadingItems, _updateCart },
+}: {
+  items: readonly CartModel[];
+  showStars: boolean;
+  updater: ReturnType<typeof useCartUpdater>;
+}) {
+  return (
+    <ul className="cart-item-list">
+      {items.map((item, index) => (
+        <CartItemRow
+          key={item.cartId}
+          item={item}
+          index={index}
+          busy={loadingItems[String(item.childCatId)] === true}
+          showStars={showStars}
+          onChange={(change) => void _updateCart(item, change)}
+        />
+      ))}
+    </ul>
+  );
+}
+
 /** One service of the cart: picture, prices, row total and the quantity controls. */
 export function CartItemRow({
   item,

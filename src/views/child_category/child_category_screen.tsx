@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef } from "react";
+import { memo, type ReactNode, useCallback, useMemo, useRef } from "react";
 import { SecondaryAppBar } from "../../app_bars/secondary_app_bar";
 import type { CategoryModel } from "../../models/category_model";
 import type { ChildCategoryModel } from "../../models/child_category_model";
@@ -17,7 +17,7 @@ import { CommonHelper } from "../../utils/common_helper";
 import { CustomAlertDialog } from "../../utils/common_widgets/custom_alert_box";
 import { SquareIconButton } from "../../utils/custom_icon_button";
 import { PreferenceKeys } from "../../utils/preferences";
-import type { CartNotifier } from "../../view_model/cart_view_model";
+import type { BusyFlags, CartNotifier } from "../../view_model/cart_view_model";
 import type { HomeNotifier } from "../../view_model/home_view_model";
 import { imageUrl } from "../../view_model/service_api";
 import { MobileScreen } from "../auth/mobile_screen";
@@ -144,7 +144,6 @@ export function PriceLines({
   );
 }
 
-/** One service of a list: a tap outside its buttons opens the service. */
 /** What a service row's controls do; see `useRowActions`. */
 export interface RowActions {
   add(record: ChildCategoryModel): void;
@@ -169,7 +168,15 @@ export function useRowActions(actions: RowActions): RowActions {
   );
 }
 
-export const ServiceRow = memo(function ServiceRow({
+/** Opens a listed service on its own screen; the row's place tags the shared image. */
+export function openService(context: ScreenContext, record: ChildCategoryModel, index: number) {
+  void context.navigator.push(
+    <SinlgeChildCategoryScreen childCategoryId={String(record.id)} heroTag={String(index)} />,
+  );
+}
+
+/** One service of a list: a tap outside its buttons opens the service. */
+const ServiceRow = memo(function ServiceRow({
   record,
   index,
   busy,
@@ -224,6 +231,37 @@ export const ServiceRow = memo(function ServiceRow({
   );
 });
 
+/** Services as rows, each busy while a change of it is under way; `children` follow the last row. */
+export function ServiceList({
+  records,
+  busy,
+  actions,
+  className,
+  children,
+}: {
+  records: readonly ChildCategoryModel[];
+  busy: BusyFlags;
+  actions: RowActions;
+  /** Added to "service-list". */
+  className?: string;
+  children?: ReactNode;
+}) {
+  return (
+    <ul className={className === undefined ? "service-list" : `service-list ${className}`}>
+      {records.map((record, index) => (
+        <ServiceRow
+          key={record.id}
+          record={record}
+          index={index}
+          busy={busy[String(record.id)] === true}
+          actions={actions}
+        />
+      ))}
+      {children}
+    </ul>
+  );
+}
+
 /** One unit in or out of the cart; the row moves only on an answer it recognises. */
 async function _updateCart(
   context: ScreenContext,
@@ -267,10 +305,7 @@ export function ChildCategoryScreen({ category }: { category: CategoryModel }) {
   const actions = useRowActions({
     add: (record) => void guard(record.id, () => whenSignedIn(() => update(record, 1))),
     step: (record, change) => void guard(record.id, () => update(record, change)),
-    open: (record, index) =>
-      void context.navigator.push(
-        <SinlgeChildCategoryScreen childCategoryId={String(record.id)} heroTag={String(index)} />,
-      ),
+    open: (record, index) => openService(context, record, index),
   });
 
   return (
@@ -282,18 +317,9 @@ export function ChildCategoryScreen({ category }: { category: CategoryModel }) {
       />
       <main className="child-category-body">
         {childCategories.length > 0 ? (
-          <ul className="service-list">
-            {rows.visible.map((record, index) => (
-              <ServiceRow
-                key={record.id}
-                record={record}
-                index={index}
-                busy={busy[String(record.id)] === true}
-                actions={actions}
-              />
-            ))}
+          <ServiceList records={rows.visible} busy={busy} actions={actions}>
             {rows.sentinel}
-          </ul>
+          </ServiceList>
         ) : isLoading ? (
           <div className="child-category-loading">
             <CenteredProgress />

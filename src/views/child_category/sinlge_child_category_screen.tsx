@@ -143,9 +143,8 @@ export function SinlgeChildCategoryScreen({
       );
     }
     if (!fetched || state.kind === "loading") return <CenteredProgress />;
-    if (state.kind === "error")
-      return <p className="single-service-message">Error: {state.error}</p>;
-    if (state.value === null) return <p className="single-service-message">No category found</p>;
+    if (state.kind === "error") return <p className="centered-message">Error: {state.error}</p>;
+    if (state.value === null) return <p className="centered-message">No category found</p>;
     return <CenteredProgress />;
   };
 
@@ -158,7 +157,7 @@ export function SinlgeChildCategoryScreen({
       />
       <main className="single-service-body">{body()}</main>
       {record !== null && (
-        <footer className="single-service-bottom">
+        <footer className="bottom-bar single-service-bottom">
           {quantity !== 0
             ? CommonHelper.primaryBorderButtonColor(
                 "Already Added To The Cart",

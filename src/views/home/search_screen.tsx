@@ -11,14 +11,14 @@ import type { CartNotifier } from "../../view_model/cart_view_model";
 import { CartScreen } from "../cart/cart_screen";
 import {
   cartAction,
+  openService,
   reportCartFailure,
-  ServiceRow,
+  ServiceList,
   steppedQuantity,
   useCartChangeGuard,
   useRowActions,
   useSignedInAction,
 } from "../child_category/child_category_screen";
-import { SinlgeChildCategoryScreen } from "../child_category/sinlge_child_category_screen";
 import "./search_screen.css";
 
 /** Finds the chosen city's services by keyword; results can go into the cart in place. */
@@ -63,34 +63,23 @@ export function SearchScreen() {
   const actions = useRowActions({
     add: (record) => void guard(record.id, () => whenSignedIn(() => _updateCart(cart, record, 1))),
     step: (record, change) => void guard(record.id, () => _updateCart(cart, record, change)),
-    open: (record, index) =>
-      void context.navigator.push(
-        <SinlgeChildCategoryScreen childCategoryId={String(record.id)} heroTag={String(index)} />,
-      ),
+    open: (record, index) => openService(context, record, index),
   });
 
   const results = () => {
     if (!hasSearched)
       return (
-        <p className="search-message">
+        <p className="centered-message search-message">
           {"Enter a keyword to search for services\nand click the search button."}
         </p>
       );
     if (state.kind === "loading") return <CenteredProgress />;
-    if (state.kind === "error") return <p className="search-message">No categories found.</p>;
-    if (state.value.length === 0) return <p className="search-message">No services found.</p>;
+    if (state.kind === "error")
+      return <p className="centered-message search-message">No categories found.</p>;
+    if (state.value.length === 0)
+      return <p className="centered-message search-message">No services found.</p>;
     return (
-      <ul className="service-list search-results">
-        {state.value.map((record, index) => (
-          <ServiceRow
-            key={record.id}
-            record={record}
-            index={index}
-            busy={busy[String(record.id)] === true}
-            actions={actions}
-          />
-        ))}
-      </ul>
+      <ServiceList records={state.value} busy={busy} actions={actions} className="search-results" />
     );
   };
 
@@ -119,7 +108,7 @@ export function SearchScreen() {
             value={text}
             onChange={(event) => setText(event.currentTarget.value)}
           />
-          <button type="submit" className="search-button" aria-label="Search">
+          <button type="submit" className="round-icon-button search-button" aria-label="Search">
             <SearchIcon aria-hidden="true" />
           </button>
         </form>

@@ -33,7 +33,7 @@ function AlertDialog({
     <div className="alert-dialog">
       <h2>{title}</h2>
       <p>{content}</p>
-      <div className="alert-dialog-actions">
+      <div className="dialog-actions alert-dialog-actions">
         {actions.map(({ label, onTap }) => (
           <button type="button" key={label} onClick={onTap}>
             {label}

@@ -15,7 +15,12 @@ export function ShippingReturnPolicyScreen() {
   return (
     <div className="shipping-return-policy">
       <header className="policy-app-bar">
-        <button type="button" className="policy-back" aria-label="Back" onClick={close}>
+        <button
+          type="button"
+          className="round-icon-button policy-back"
+          aria-label="Back"
+          onClick={close}
+        >
           <ArrowBackIcon aria-hidden="true" />
         </button>
         <span className="policy-app-bar-title">Shipping &amp; Return Policy</span>
