@@ -14,7 +14,7 @@ import { MobileScreen } from "../auth/mobile_screen";
 import { CalendarPickerScreen } from "../bookings_process/calendar_picker_screen";
 import { CustomBottomNavBar } from "../bottom_nav_bar";
 import { AvalibleCitiesScreen } from "../cities/avalible_cities_screen";
-import { CartItemRow, useCartUpdater } from "./cart_item_row";
+import { CartItemList, useCartUpdater } from "./cart_item_row";
 import "./cart_screen.css";
 
 interface CartErrorView {
@@ -67,7 +67,7 @@ export function CartScreen() {
   const context = useScreenContext();
   const cartGet = useRead(cartGetProvider);
   const cart = useWatch(cartGetProvider);
-  const { loadingItems, _updateCart } = useCartUpdater();
+  const updater = useCartUpdater();
   usePostFrame(() => {
     void cartGet.getCart();
     // "Book Now" leads to the date screen: its calendar loads while the cart is read.
@@ -98,23 +98,12 @@ export function CartScreen() {
                 showAppBar={false}
               />
             ) : (
-              <ul className="cart-item-list">
-                {data.map((item, index) => (
-                  <CartItemRow
-                    key={item.cartId}
-                    item={item}
-                    index={index}
-                    busy={loadingItems[String(item.childCatId)] === true}
-                    showStars
-                    onChange={(change) => void _updateCart(item, change)}
-                  />
-                ))}
-              </ul>
+              <CartItemList items={data} showStars updater={updater} />
             ),
         })}
       </main>
       {hasItems && (
-        <div className="cart-screen-bar">
+        <div className="bottom-bar cart-screen-bar">
           {CommonHelper.primaryBorderButtonColor(
             "Book Now",
             () => void context.navigator.push(<CalendarPickerScreen />),

@@ -70,7 +70,7 @@ export function HomeScreen() {
         </button>
         <button
           type="button"
-          className="home-cart"
+          className="round-icon-button home-cart"
           aria-label={cartButtonLabel(count)}
           onClick={() => void context.navigator.push(<CartScreen />)}
         >
