@@ -1,15 +1,8 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
+import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
-import {
-  devControl,
-  expectAccessible,
-  latestCode,
-  openPhone,
-  type RunningService,
-  screenshot,
-  startService,
-} from "./harness";
+import { devControl, expectAccessible, screenshot, serviceForSuite, withPhone } from "./harness";
+import { signInThroughUi, storeCity } from "./roads";
 
 const apiPath = "/zorarurizuz/orvanaServices/mobileAppApis/user/v1/";
 const hyderabad = 1;
@@ -104,19 +97,11 @@ async function placeOrder(baseUrl: string, token: string): Promise<number> {
 }
 
 describe("bookings", { timeout: 120_000 }, () => {
-  let service: RunningService;
-  before(async () => {
-    service = await startService();
-  });
-  after(() => service?.stop());
+  const service = serviceForSuite();
 
-  test("a signed-out visit asks to log in; a placed order is followed to its feedback", async () => {
-    const { page, close } = await openPhone(service.baseUrl);
-    try {
-      await page.addInitScript((cityId) => {
-        localStorage.setItem("brellin:0", JSON.stringify({ t: "int", v: cityId }));
-        localStorage.setItem("brellin:cityName", JSON.stringify({ t: "str", v: "Hyderabad" }));
-      }, hyderabad);
+  test("a signed-out visit asks to log in; a placed order is followed to its feedback", () =>
+    withPhone(service.baseUrl, async (page) => {
+      await storeCity(page, hyderabad, "Hyderabad");
       await page.goto("/");
       const tab = (name: string) =>
         page.getByRole("navigation").getByRole("button", { name, exact: true });
@@ -127,11 +112,7 @@ describe("bookings", { timeout: 120_000 }, () => {
       await expectAccessible(page, "bookings-signed-out");
 
       await page.getByRole("button", { name: "Login" }).click();
-      await page.getByRole("textbox", { name: "Mobile" }).fill(mobile);
-      await page.getByRole("button", { name: "Send OTP" }).click();
-      const codeField = page.getByLabel("Enter your OTP");
-      await codeField.waitFor();
-      await codeField.pressSequentially(await latestCode(service.baseUrl, mobile));
+      await signInThroughUi(page, service.baseUrl, mobile);
       await page.getByRole("navigation").waitFor();
 
       const token = await stored(page, "accesstoken");
@@ -198,8 +179,5 @@ describe("bookings", { timeout: 120_000 }, () => {
         { review: booking?.review, feedback: booking?.feedback },
         { review: "4.5", feedback: "Neat work, on time." },
       );
-    } finally {
-      await close();
-    }
-  });
+    }));
 });

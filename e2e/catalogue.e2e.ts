@@ -1,14 +1,8 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
+import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
-import {
-  expectAccessible,
-  latestCode,
-  openPhone,
-  type RunningService,
-  screenshot,
-  startService,
-} from "./harness";
+import { expectAccessible, screenshot, serviceForSuite, withPhone } from "./harness";
+import { signInThroughUi } from "./roads";
 
 const mobile = "9123456780";
 const serviceName = "Bathroom Deep Cleaning";
@@ -34,15 +28,10 @@ async function openCategory(page: Page) {
 }
 
 describe("catalogue", { timeout: 120_000 }, () => {
-  let service: RunningService;
-  before(async () => {
-    service = await startService();
-  });
-  after(() => service?.stop());
+  const service = serviceForSuite();
 
-  test("a first run chooses a city, browses, signs in to add, and finds a service", async () => {
-    const { page, close } = await openPhone(service.baseUrl);
-    try {
+  test("a first run chooses a city, browses, signs in to add, and finds a service", () =>
+    withPhone(service.baseUrl, async (page) => {
       await page.goto("/");
       await page.getByRole("heading", { name: "Available Service Cities" }).waitFor();
       await screenshot(page, "catalogue-cities");
@@ -70,12 +59,7 @@ describe("catalogue", { timeout: 120_000 }, () => {
       await prompt.getByRole("button", { name: "Login" }).click();
 
       await page.getByRole("heading", { name: "Hello." }).waitFor();
-      await page.getByLabel("Mobile").fill(mobile);
-      await page.getByRole("button", { name: "Send OTP" }).click();
-      await page.getByRole("heading", { name: mobile }).waitFor();
-      await page
-        .getByLabel("Enter your OTP")
-        .pressSequentially(await latestCode(service.baseUrl, mobile));
+      await signInThroughUi(page, service.baseUrl, mobile);
       await page.getByRole("navigation").waitFor();
 
       await openCategory(page);
@@ -111,8 +95,5 @@ describe("catalogue", { timeout: 120_000 }, () => {
       await quantityShown(page, serviceName, 1);
       await screenshot(page, "catalogue-search");
       await expectAccessible(page, "catalogue-search");
-    } finally {
-      await close();
-    }
-  });
+    }));
 });

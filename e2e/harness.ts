@@ -3,6 +3,7 @@ import { accessSync, constants, mkdirSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { delimiter, join } from "node:path";
 import { createInterface } from "node:readline";
+import { after, before } from "node:test";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Page } from "playwright-core";
 import type { BookingAction } from "../server/booking_control";
@@ -167,6 +168,34 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
   });
 }
 
+/**
+ * A fresh local service for the tests of the enclosing `describe`: started before them, stopped after.
+ * Its fields can be read once the tests run.
+ */
+export function serviceForSuite(options: ServiceOptions = {}): RunningService {
+  let started: RunningService | undefined;
+  const current = () => {
+    if (!started) throw new Error("The local service has not started yet");
+    return started;
+  };
+  before(async () => {
+    started = await startService(options);
+  });
+  after(() => started?.stop());
+  return {
+    get baseUrl() {
+      return current().baseUrl;
+    },
+    get lines() {
+      return current().lines;
+    },
+    get errorLines() {
+      return current().errorLines;
+    },
+    stop: () => current().stop(),
+  };
+}
+
 export interface Phone {
   browser: Browser;
   page: Page;
@@ -196,6 +225,16 @@ export async function openPhone(baseUrl: string): Promise<Phone> {
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
   return { browser, page, close: () => browser.close() };
+}
+
+/** Runs `use` on a fresh phone opened on `baseUrl`, and closes the phone however `use` ends. */
+export async function withPhone<T>(baseUrl: string, use: (page: Page) => Promise<T>): Promise<T> {
+  const { page, close } = await openPhone(baseUrl);
+  try {
+    return await use(page);
+  } finally {
+    await close();
+  }
 }
 
 /** Keeps a picture of the screen as e2e/artifacts/<name>.png. */

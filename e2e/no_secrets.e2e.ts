@@ -1,8 +1,15 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
+import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
 import { DEV_SMS } from "../server/config";
-import { latestCode, openPhone, type RunningService, startService } from "./harness";
+import { serviceForSuite, withPhone } from "./harness";
+import {
+  addAddress,
+  openSignInFromProfile,
+  signInThroughUi,
+  storeCity,
+  tapDayAhead,
+} from "./roads";
 
 const mobile = "9876500091";
 /** The stand-in for the customer's phone prints the text it delivers, code and all. */
@@ -35,42 +42,23 @@ async function storedTokens(page: Page): Promise<string[]> {
   });
 }
 
-/** The calendar names a day as, for example, "Friday, June 12th, 2026". */
-function dayName(date: Date): RegExp {
-  const month = date.toLocaleString("en-US", { month: "long" });
-  return new RegExp(`${month} ${date.getDate()}(st|nd|rd|th), ${date.getFullYear()}`);
-}
-
 describe("no secret in any log", { timeout: 120_000 }, () => {
-  let service: RunningService;
-  before(async () => {
-    service = await startService();
-  });
-  after(() => service?.stop());
+  const service = serviceForSuite();
 
   test("signing in and placing an order print no code, token or API key", async () => {
-    const { page, close } = await openPhone(service.baseUrl);
     const clientLines: string[] = [];
-    page.context().on("console", (message) => {
-      clientLines.push(`${message.type()}: ${message.text()} (${message.location().url})`);
-    });
-    page.on("pageerror", (error) => clientLines.push(`pageerror: ${error.stack ?? error}`));
     const tokens = new Set<string>();
     let code = "";
-    try {
-      await page.addInitScript(() => {
-        localStorage.setItem("brellin:0", JSON.stringify({ t: "int", v: 1 }));
-        localStorage.setItem("brellin:cityName", JSON.stringify({ t: "str", v: "Hyderabad" }));
+    await withPhone(service.baseUrl, async (page) => {
+      page.context().on("console", (message) => {
+        clientLines.push(`${message.type()}: ${message.text()} (${message.location().url})`);
       });
+      page.on("pageerror", (error) => clientLines.push(`pageerror: ${error.stack ?? error}`));
+      await storeCity(page, 1, "Hyderabad");
       await page.goto("/");
       const nav = page.getByRole("navigation");
-      await nav.getByText("Profile", { exact: true }).click();
-      await page.getByText("Log In", { exact: true }).click();
-      await page.getByLabel("Mobile").fill(mobile);
-      await page.getByRole("button", { name: "Send OTP" }).click();
-      await page.getByRole("heading", { name: mobile }).waitFor();
-      code = await latestCode(service.baseUrl, mobile);
-      await page.getByLabel("Enter your OTP").pressSequentially(code);
+      await openSignInFromProfile(page);
+      code = await signInThroughUi(page, service.baseUrl, mobile);
       await nav.waitFor();
       for (const token of await storedTokens(page)) tokens.add(token);
 
@@ -82,19 +70,15 @@ describe("no secret in any log", { timeout: 120_000 }, () => {
       await page.getByRole("heading", { name: "Cart Screen", exact: true }).waitFor();
       await page.getByRole("button", { name: "Book Now" }).click();
 
-      const bookingDay = new Date();
-      bookingDay.setDate(bookingDay.getDate() + 3);
-      if (bookingDay.getMonth() !== new Date().getMonth()) {
-        await page.getByRole("button", { name: /next month/i }).click();
-      }
-      await page.getByRole("button", { name: dayName(bookingDay) }).click();
+      await tapDayAhead(page, 3);
       await page.getByRole("button", { name: "Book Now" }).click();
       await page.getByRole("heading", { name: "Add Address", exact: true }).waitFor();
-      await page.getByRole("textbox", { name: "Full Name", exact: true }).fill("Asha Rao");
-      await page.getByRole("textbox", { name: "City", exact: true }).fill("Madhapur");
-      await page.getByRole("textbox", { name: "H No", exact: true }).fill("4-12, Lane 3");
-      await page.getByRole("textbox", { name: "Pincode", exact: true }).fill("500081");
-      await page.getByRole("button", { name: "Add Address" }).click();
+      await addAddress(page, {
+        fullName: "Asha Rao",
+        city: "Madhapur",
+        houseNumber: "4-12, Lane 3",
+        pincode: "500081",
+      });
       await page.getByRole("heading", { name: "Pick Address", exact: true }).waitFor();
       await page.getByRole("button", { name: "Submit" }).click();
       await page.getByRole("button", { name: "Confirm Booking" }).click();
@@ -102,9 +86,7 @@ describe("no secret in any log", { timeout: 120_000 }, () => {
       await page.getByRole("button", { name: "Done" }).click();
       await nav.waitFor();
       for (const token of await storedTokens(page)) tokens.add(token);
-    } finally {
-      await close();
-    }
+    });
     await service.stop();
 
     const secrets = [

@@ -1,14 +1,8 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
+import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
-import {
-  expectAccessible,
-  latestCode,
-  openPhone,
-  type RunningService,
-  screenshot,
-  startService,
-} from "./harness";
+import { expectAccessible, screenshot, serviceForSuite, withPhone } from "./harness";
+import { addAddress, dayName, openSignInFromProfile, signInThroughUi, tapDayAhead } from "./roads";
 
 const mobile = "9876500077";
 /** A pincode the seed serves in Hyderabad. */
@@ -31,36 +25,26 @@ async function bookingsInService(baseUrl: string): Promise<BookingRow[]> {
   return (await response.json()) as BookingRow[];
 }
 
-/** The calendar names a day as, for example, "Friday, June 12th, 2026". */
-function dayName(date: Date): RegExp {
-  const month = date.toLocaleString("en-US", { month: "long" });
-  return new RegExp(`${month} ${date.getDate()}(st|nd|rd|th), ${date.getFullYear()}`);
-}
-
 async function signIn(page: Page, baseUrl: string) {
-  await page.getByRole("navigation").getByText("Profile", { exact: true }).click();
-  await page.getByText("Log In", { exact: true }).click();
-  await page.getByLabel("Mobile").fill(mobile);
-  await screenshot(page, "order-01-mobile");
-  await expectAccessible(page, "order-01-mobile");
-  await page.getByRole("button", { name: "Send OTP" }).click();
-  await page.getByRole("heading", { name: mobile }).waitFor();
-  await screenshot(page, "order-02-otp");
-  await expectAccessible(page, "order-02-otp");
-  await page.getByLabel("Enter your OTP").pressSequentially(await latestCode(baseUrl, mobile));
+  await openSignInFromProfile(page);
+  await signInThroughUi(page, baseUrl, mobile, {
+    numberTyped: async () => {
+      await screenshot(page, "order-01-mobile");
+      await expectAccessible(page, "order-01-mobile");
+    },
+    codeScreen: async () => {
+      await screenshot(page, "order-02-otp");
+      await expectAccessible(page, "order-02-otp");
+    },
+  });
   await page.getByRole("navigation").waitFor();
 }
 
 describe("the road of one order", { timeout: 120_000 }, () => {
-  let service: RunningService;
-  before(async () => {
-    service = await startService();
-  });
-  after(() => service?.stop());
+  const service = serviceForSuite();
 
-  test("a customer books two services for a chosen day at a new address", async () => {
-    const { page, close } = await openPhone(service.baseUrl);
-    try {
+  test("a customer books two services for a chosen day at a new address", () =>
+    withPhone(service.baseUrl, async (page) => {
       await page.goto("/");
       await page.getByText("Available Service Cities").waitFor();
       await screenshot(page, "order-00-cities");
@@ -99,12 +83,7 @@ describe("the road of one order", { timeout: 120_000 }, () => {
 
       await page.getByRole("button", { name: "Book Now" }).click();
       await page.getByRole("heading", { name: "Booking Date", exact: true }).waitFor();
-      const bookingDay = new Date();
-      bookingDay.setDate(bookingDay.getDate() + 3);
-      if (bookingDay.getMonth() !== new Date().getMonth()) {
-        await page.getByRole("button", { name: /next month/i }).click();
-      }
-      await page.getByRole("button", { name: dayName(bookingDay) }).click();
+      const bookingDay = await tapDayAhead(page, 3);
       await page
         .getByRole("button", { name: new RegExp(`${dayName(bookingDay).source}, selected`) })
         .waitFor();
@@ -117,11 +96,12 @@ describe("the road of one order", { timeout: 120_000 }, () => {
       await page.getByRole("heading", { name: "Add Address", exact: true }).waitFor();
       await screenshot(page, "order-07-add-address");
       await expectAccessible(page, "order-07-add-address");
-      await page.getByRole("textbox", { name: "Full Name", exact: true }).fill("Asha Rao");
-      await page.getByRole("textbox", { name: "City", exact: true }).fill("Madhapur");
-      await page.getByRole("textbox", { name: "H No", exact: true }).fill("4-12, Lane 3");
-      await page.getByRole("textbox", { name: "Pincode", exact: true }).fill(pincode);
-      await page.getByRole("button", { name: "Add Address" }).click();
+      await addAddress(page, {
+        fullName: "Asha Rao",
+        city: "Madhapur",
+        houseNumber: "4-12, Lane 3",
+        pincode,
+      });
       await page.getByText("Address added successfully").waitFor();
 
       await page.getByRole("heading", { name: "Pick Address", exact: true }).waitFor();
@@ -168,8 +148,5 @@ describe("the road of one order", { timeout: 120_000 }, () => {
         assert.equal(booking.pincode, pincode);
         assert.equal(booking.admin_payment_type, "COD");
       }
-    } finally {
-      await close();
-    }
-  });
+    }));
 });

@@ -1,24 +1,14 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
+import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
-import {
-  expectAccessible,
-  latestCode,
-  openPhone,
-  phoneViewport,
-  type RunningService,
-  screenshot,
-  startService,
-} from "./harness";
+import { expectAccessible, phoneViewport, screenshot, serviceForSuite, withPhone } from "./harness";
+import { signInThroughUi, storeCity } from "./roads";
 
 const mobile = "9123456780";
 
 async function signIn(page: Page, baseUrl: string) {
   await page.getByRole("button", { name: "Log In" }).click();
-  await page.getByLabel("Mobile").fill(mobile);
-  await page.getByRole("button", { name: "Send OTP" }).click();
-  await page.getByRole("heading", { name: mobile }).waitFor();
-  await page.getByLabel("Enter your OTP").pressSequentially(await latestCode(baseUrl, mobile));
+  await signInThroughUi(page, baseUrl, mobile);
   await page.getByRole("heading", { name: mobile }).waitFor({ state: "detached" });
 }
 
@@ -36,19 +26,11 @@ function firstPageDrawn() {
 }
 
 describe("profile and account", { timeout: 120_000 }, () => {
-  let service: RunningService;
-  before(async () => {
-    service = await startService();
-  });
-  after(() => service?.stop());
+  const service = serviceForSuite();
 
-  test("edit the names and e-mail, read the policy, and delete the account", async () => {
-    const { page, close } = await openPhone(service.baseUrl);
-    try {
-      await page.addInitScript(() => {
-        localStorage.setItem("brellin:0", JSON.stringify({ t: "int", v: 2 }));
-        localStorage.setItem("brellin:cityName", JSON.stringify({ t: "str", v: "Hyderabad" }));
-      });
+  test("edit the names and e-mail, read the policy, and delete the account", () =>
+    withPhone(service.baseUrl, async (page) => {
+      await storeCity(page, 2, "Hyderabad");
       await page.goto("/");
       const profileTab = page
         .getByRole("navigation", { name: "Main" })
@@ -131,8 +113,5 @@ describe("profile and account", { timeout: 120_000 }, () => {
         ((await reply.json()) as { message: string }).message,
         "Invalid or expired access token",
       );
-    } finally {
-      await close();
-    }
-  });
+    }));
 });

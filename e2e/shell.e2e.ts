@@ -1,30 +1,16 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import {
-  expectAccessible,
-  openPhone,
-  phoneViewport,
-  type RunningService,
-  screenshot,
-  startService,
-} from "./harness";
+import { describe, test } from "node:test";
+import { expectAccessible, phoneViewport, screenshot, serviceForSuite, withPhone } from "./harness";
+import { storeCity } from "./roads";
 
 const tabs = ["Home", "Bookings", "Profile"];
 
 describe("the navigation shell", { timeout: 60_000 }, () => {
-  let service: RunningService;
-  before(async () => {
-    service = await startService();
-  });
-  after(() => service?.stop());
+  const service = serviceForSuite();
 
-  test("shows its three tabs at the bottom of a phone, and asks before leaving", async () => {
-    const { page, close } = await openPhone(service.baseUrl);
-    try {
-      await page.addInitScript(() => {
-        localStorage.setItem("brellin:0", JSON.stringify({ t: "int", v: 2 }));
-        localStorage.setItem("brellin:cityName", JSON.stringify({ t: "str", v: "Hyderabad" }));
-      });
+  test("shows its three tabs at the bottom of a phone, and asks before leaving", () =>
+    withPhone(service.baseUrl, async (page) => {
+      await storeCity(page, 2, "Hyderabad");
       await page.goto("/");
       const nav = page.getByRole("navigation", { name: "Main" });
       await nav.waitFor();
@@ -61,8 +47,5 @@ describe("the navigation shell", { timeout: 60_000 }, () => {
       await dialog.getByRole("button", { name: "No" }).click();
       await dialog.waitFor({ state: "detached" });
       assert.ok(await nav.isVisible(), "the shell stays after No");
-    } finally {
-      await close();
-    }
-  });
+    }));
 });

@@ -1,33 +1,18 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import {
-  expectAccessible,
-  latestCode,
-  openPhone,
-  type RunningService,
-  screenshot,
-  startService,
-} from "./harness";
+import { describe, test } from "node:test";
+import { expectAccessible, latestCode, screenshot, serviceForSuite, withPhone } from "./harness";
+import { openSignInFromProfile, storeCity } from "./roads";
 
 const mobile = "9876543210";
 
 describe("sign-in", { timeout: 90_000 }, () => {
-  let service: RunningService;
-  before(async () => {
-    service = await startService();
-  });
-  after(() => service?.stop());
+  const service = serviceForSuite();
 
-  test("a guest signs in from the Profile tab with the code sent by SMS and lands on the shell", async () => {
-    const { page, close } = await openPhone(service.baseUrl);
-    try {
-      await page.addInitScript(() => {
-        localStorage.setItem("brellin:0", JSON.stringify({ t: "int", v: 2 }));
-        localStorage.setItem("brellin:cityName", JSON.stringify({ t: "str", v: "Hyderabad" }));
-      });
+  test("a guest signs in from the Profile tab with the code sent by SMS and lands on the shell", () =>
+    withPhone(service.baseUrl, async (page) => {
+      await storeCity(page, 2, "Hyderabad");
       await page.goto("/");
-      await page.getByRole("navigation").getByText("Profile", { exact: true }).click();
-      await page.getByText("Log In", { exact: true }).click();
+      await openSignInFromProfile(page);
 
       await page.getByRole("heading", { name: "Hello." }).waitFor();
       const number = page.getByLabel("Mobile");
@@ -60,8 +45,5 @@ describe("sign-in", { timeout: 90_000 }, () => {
       assert.ok(stored.user?.includes(mobile), "the user record is stored");
       await nav.getByText("Profile", { exact: true }).click();
       await page.getByText("Log Out", { exact: true }).waitFor();
-    } finally {
-      await close();
-    }
-  });
+    }));
 });

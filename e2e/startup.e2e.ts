@@ -1,24 +1,13 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import {
-  expectAccessible,
-  openPhone,
-  phoneViewport,
-  type RunningService,
-  screenshot,
-  startService,
-} from "./harness";
+import { describe, test } from "node:test";
+import { expectAccessible, phoneViewport, screenshot, serviceForSuite, withPhone } from "./harness";
+import { storeCity } from "./roads";
 
 describe("start-up", { timeout: 60_000 }, () => {
-  let service: RunningService;
-  before(async () => {
-    service = await startService();
-  });
-  after(() => service?.stop());
+  const service = serviceForSuite();
 
-  test("a fresh start shows the splash picture, then the city choice", async () => {
-    const { page, close } = await openPhone(service.baseUrl);
-    try {
+  test("a fresh start shows the splash picture, then the city choice", () =>
+    withPhone(service.baseUrl, async (page) => {
       await page.goto("/");
       const splash = page.getByRole("img", { name: "Brellin Shop" });
       await splash.waitFor();
@@ -43,18 +32,11 @@ describe("start-up", { timeout: 60_000 }, () => {
       assert.equal(await splash.count(), 0, "the splash has left the screen");
       await screenshot(page, "startup-city-choice");
       await expectAccessible(page, "startup-city-choice");
-    } finally {
-      await close();
-    }
-  });
+    }));
 
-  test("with a city stored, the gate opens the shell", async () => {
-    const { page, close } = await openPhone(service.baseUrl);
-    try {
-      await page.addInitScript(() => {
-        localStorage.setItem("brellin:0", JSON.stringify({ t: "int", v: 2 }));
-        localStorage.setItem("brellin:cityName", JSON.stringify({ t: "str", v: "Hyderabad" }));
-      });
+  test("with a city stored, the gate opens the shell", () =>
+    withPhone(service.baseUrl, async (page) => {
+      await storeCity(page, 2, "Hyderabad");
       await page.goto("/");
       const nav = page.getByRole("navigation");
       await nav.waitFor();
@@ -64,8 +46,5 @@ describe("start-up", { timeout: 60_000 }, () => {
       assert.equal(await page.getByText("Available Service Cities").count(), 0);
       await screenshot(page, "startup-shell");
       await expectAccessible(page, "startup-shell");
-    } finally {
-      await close();
-    }
-  });
+    }));
 });

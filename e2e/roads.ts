@@ -1,0 +1,85 @@
+import type { Page } from "playwright-core";
+import { latestCode } from "./harness";
+
+/** Stores a chosen city the way the client keeps it, before any page of the app loads. */
+export async function storeCity(page: Page, id: number, name: string): Promise<void> {
+  await page.addInitScript(
+    (city) => {
+      localStorage.setItem("brellin:0", JSON.stringify({ t: "int", v: city.id }));
+      localStorage.setItem("brellin:cityName", JSON.stringify({ t: "str", v: city.name }));
+    },
+    { id, name },
+  );
+}
+
+/** Opens the mobile-number screen from the shell's Profile tab. */
+export async function openSignInFromProfile(page: Page): Promise<void> {
+  await page.getByRole("navigation").getByText("Profile", { exact: true }).click();
+  await page.getByText("Log In", { exact: true }).click();
+}
+
+/** Places on the way in where a test looks at the screen. */
+export interface SignInStops {
+  /** The mobile-number screen, once the number is typed. */
+  numberTyped?: () => Promise<void>;
+  /** The code screen, before the code is typed. */
+  codeScreen?: () => Promise<void>;
+}
+
+/**
+ * From the mobile-number screen: types the number, asks for a code and types the one the SMS
+ * stand-in sent, which verifies it. Returns the code; the caller waits for wherever the app goes.
+ */
+export async function signInThroughUi(
+  page: Page,
+  baseUrl: string,
+  mobile: string,
+  stops: SignInStops = {},
+): Promise<string> {
+  await page.getByLabel("Mobile").fill(mobile);
+  await stops.numberTyped?.();
+  await page.getByRole("button", { name: "Send OTP" }).click();
+  await page.getByRole("heading", { name: mobile }).waitFor();
+  await stops.codeScreen?.();
+  const code = await latestCode(baseUrl, mobile);
+  await page.getByLabel("Enter your OTP").pressSequentially(code);
+  return code;
+}
+
+/** The calendar names a day as, for example, "Friday, June 12th, 2026". */
+export function dayName(date: Date): RegExp {
+  const month = date.toLocaleString("en-US", { month: "long" });
+  return new RegExp(`${month} ${date.getDate()}(st|nd|rd|th), ${date.getFullYear()}`);
+}
+
+/** Taps the day this many days ahead on the booking calendar, turning to the next month if it lies there. */
+export async function tapDayAhead(page: Page, days: number): Promise<Date> {
+  const day = new Date();
+  day.setDate(day.getDate() + days);
+  if (day.getMonth() !== new Date().getMonth()) {
+    await page.getByRole("button", { name: /next month/i }).click();
+  }
+  await page.getByRole("button", { name: dayName(day) }).click();
+  return day;
+}
+
+export interface NewAddress {
+  fullName: string;
+  city: string;
+  houseNumber: string;
+  pincode: string;
+}
+
+/** Fills in the Add Address form and sends it. */
+export async function addAddress(page: Page, address: NewAddress): Promise<void> {
+  const fields: [string, string][] = [
+    ["Full Name", address.fullName],
+    ["City", address.city],
+    ["H No", address.houseNumber],
+    ["Pincode", address.pincode],
+  ];
+  for (const [name, value] of fields) {
+    await page.getByRole("textbox", { name, exact: true }).fill(value);
+  }
+  await page.getByRole("button", { name: "Add Address" }).click();
+}
