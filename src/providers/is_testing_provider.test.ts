@@ -31,6 +31,12 @@ describe("the test-mode flag", () => {
       "Failed to load data with status code: 500",
     ],
     ["a body that is not JSON", reply("<html>"), false, "Error fetching isTesting: "],
+    [
+      "data that is not a list",
+      reply({ status: "success", data: { istesting: 1 } }),
+      false,
+      "Error fetching isTesting: ",
+    ],
   ])("with %s is %s", async (_, scripted, expected, logged) => {
     service.reply("testing.php", scripted);
     const platform = testPlatform(service.baseUrl);

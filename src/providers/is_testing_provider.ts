@@ -17,6 +17,7 @@ export async function fetchIsTesting(platform: Platform): Promise<boolean> {
     }
     const reply = readEnvelope(response);
     const data = reply.data;
+    if (isSuccess(reply) && !Array.isArray(data)) throw new TypeError('"data" is not a list');
     if (isSuccess(reply) && Array.isArray(data) && data.length > 0) {
       const first = data[0];
       if (

@@ -61,11 +61,14 @@ describe("refreshAccessToken", () => {
     expect(platform.store.entries).toEqual(before);
   });
 
-  it("logs the failure without the tokens", async () => {
+  it.each([
+    [{ status: "failed", message: "Invalid refresh token" }, "Error: Invalid refresh token"],
+    [{ status: "failed" }, "Error: null"],
+  ])("logs the failure without the tokens for %j", async (body, line) => {
     const { platform, tokens } = await signedIn();
-    service.json("reg_refresh_token.php", { status: "failed", message: "Invalid refresh token" });
+    service.json("reg_refresh_token.php", body);
     await tokens.refreshAccessToken("refresh-1", 42);
-    expect(platform.log.lines).toEqual(["Error: Invalid refresh token"]);
+    expect(platform.log.lines).toEqual([line]);
   });
 });
 

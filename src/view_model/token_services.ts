@@ -2,7 +2,7 @@ import { UserModel } from "../models/user_model";
 import { postForm } from "../platform/http";
 import type { Platform } from "../platform/platform";
 import { PreferenceKeys, type Preferences } from "../utils/preferences";
-import { endpoint, isSuccess, readEnvelope } from "./service_api";
+import { endpoint, isSuccess, messageText, readEnvelope } from "./service_api";
 
 /** Obtains new tokens when the service no longer accepts the access token. */
 export class TokenService {
@@ -28,7 +28,7 @@ export class TokenService {
         throw new Error(`Refresh failed with status code ${response.status}`);
       const reply = readEnvelope(response);
       if (!isSuccess(reply)) {
-        log.debug(`Error: ${reply.message}`);
+        log.debug(`Error: ${messageText(reply)}`);
         return false;
       }
       const user = UserModel.fromJson(reply.user);

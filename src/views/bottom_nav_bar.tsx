@@ -78,6 +78,8 @@ export function CustomBottomNavBar({ initialIndex = 0 }: { initialIndex?: number
   };
   useWillPop(_onWillPop);
 
+  const _onItemTapped = (index: number) => setSelectedIndex(index);
+
   const { Screen } = tabs[_selectedIndex];
   return (
     <div className="bottom-nav-page">
@@ -91,7 +93,7 @@ export function CustomBottomNavBar({ initialIndex = 0 }: { initialIndex?: number
             type="button"
             className="bottom-nav-item"
             aria-current={index === _selectedIndex ? "page" : undefined}
-            onClick={() => setSelectedIndex(index)}
+            onClick={() => _onItemTapped(index)}
           >
             <Icon aria-hidden="true" width={24} height={24} fill="currentColor" />
             <span className="bottom-nav-label">{label}</span>

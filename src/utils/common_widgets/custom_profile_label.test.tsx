@@ -1,8 +1,8 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { CustomProfileLabel, capitalizeWords } from "./custom_profile_label";
+import { _capitalizeWords, CustomProfileLabel } from "./custom_profile_label";
 
-describe("capitalizeWords", () => {
+describe("_capitalizeWords", () => {
   it.each([
     ["a b", "A B"],
     ["  leading", "  Leading"],
@@ -13,7 +13,7 @@ describe("capitalizeWords", () => {
     ["trailing ", "Trailing "],
     ["émile zola", "Émile Zola"],
   ])("%j becomes %j", (text, expected) => {
-    expect(capitalizeWords(text)).toBe(expected);
+    expect(_capitalizeWords(text)).toBe(expected);
   });
 });
 

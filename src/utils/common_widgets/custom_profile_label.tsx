@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import "./custom_profile_label.css";
 
 /** Upper-cases the first character of every word between single spaces; the spaces stay as they are. */
-export function capitalizeWords(text: string): string {
+export function _capitalizeWords(text: string): string {
   return text
     .split(" ")
     .map((word) => (word === "" ? word : word[0].toUpperCase() + word.slice(1)))
@@ -30,7 +30,7 @@ export function CustomProfileLabel({
       </span>
       <span className="custom-profile-label-text">
         {caption !== "" && <span className="custom-profile-label-caption">{caption}</span>}
-        <span className="custom-profile-label-value">{capitalizeWords(value)}</span>
+        <span className="custom-profile-label-value">{_capitalizeWords(value)}</span>
       </span>
     </span>
   );
