@@ -366,4 +366,15 @@ describe("submitFeedback", () => {
     ]);
     expect(cart.state.loadingFeedback).toBe(false);
   });
+
+  it("does not refresh for an expired token when no user is stored", async () => {
+    const { cart } = await signedIn({ withUser: false });
+    service.json("review.php", expiredReply);
+    expect(await cart.submitFeedback("1001", "4.0", "ok")).toEqual([
+      false,
+      "Null check operator used on a null value",
+    ]);
+    expect(service.requestsTo("reg_refresh_token.php")).toHaveLength(0);
+    expect(cart.state.loadingFeedback).toBe(false);
+  });
 });

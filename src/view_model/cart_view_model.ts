@@ -9,6 +9,7 @@ import type { ScreenContext } from "../toolkit/navigator";
 import type { Ref } from "../toolkit/provider_registry";
 import { PreferenceKeys } from "../utils/preferences";
 import { CartStatusScreen } from "../views/bookings_process/cart_status_screen";
+import { signedOutMarker } from "./booking_view_model";
 import {
   bearerHeader,
   endpoint,
@@ -256,7 +257,11 @@ export class CartNotifier extends ServiceNotifier<BusyFlags> {
     if (response.status !== 200) return { result: serverFailure(response.status) };
     const reply = readEnvelope(response);
     if (isSuccess(reply)) return { result: [true, "Feedback submitted successfully"] };
-    if (hasExpiryMarker(reply)) return expired;
+    if (hasExpiryMarker(reply)) {
+      // With no stored user there is nobody to refresh the token for.
+      if (!(await this.preferences.getUserData())) return { result: [false, signedOutMarker] };
+      return expired;
+    }
     return { result: [false, messageOf(reply) ?? ""] };
   }
 }
