@@ -1,10 +1,10 @@
 import CheckCircleIcon from "@material-symbols/svg-400/outlined/check_circle.svg?react";
 import FeedbackIcon from "@material-symbols/svg-400/outlined/feedback.svg?react";
-import GroupWorkIcon from "@material-symbols/svg-400/outlined/group_work.svg?react";
+import GroupWorkIcon from "@material-symbols/svg-400/outlined/group_work-fill.svg?react";
 import KeyboardArrowDownIcon from "@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?react";
 import KeyboardArrowUpIcon from "@material-symbols/svg-400/outlined/keyboard_arrow_up.svg?react";
 import PersonIcon from "@material-symbols/svg-400/outlined/person.svg?react";
-import WorkIcon from "@material-symbols/svg-400/outlined/work.svg?react";
+import WorkIcon from "@material-symbols/svg-400/outlined/work-fill.svg?react";
 import {
   type ComponentType,
   type CSSProperties,
