@@ -26,4 +26,22 @@ describe("NetworkImage", () => {
     expect(shownSources(container)).toEqual(shown);
     expect(screen.getByRole("img", { name: "Deep cleaning" })).toBeTruthy();
   });
+
+  it("can show an error icon in place of a picture that fails, and only then", () => {
+    const { container } = render(
+      <NetworkImage
+        src={picture}
+        alt="Deep cleaning"
+        width={120}
+        height={100}
+        onFailure="errorIcon"
+      />,
+    );
+    expect(shownSources(container)).toEqual(["placeholder"]);
+    expect(container.querySelector(".network-image-error")).toBeNull();
+    const real = container.querySelector(`img[src="${picture}"]`);
+    if (real) fireEvent.error(real);
+    expect(shownSources(container)).toEqual([]);
+    expect(container.querySelector(".network-image-error")).not.toBeNull();
+  });
 });

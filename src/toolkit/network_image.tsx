@@ -1,3 +1,4 @@
+import BrokenImageIcon from "@material-symbols/svg-400/outlined/broken_image.svg?react";
 import { useState } from "react";
 import placeholder from "../../assets/images/placeholder.jpg";
 import "./network_image.css";
@@ -12,6 +13,8 @@ interface ImageProps {
   className?: string;
   /** Loads only when near the screen, for long lists. */
   lazy?: boolean;
+  /** What stands in when the picture cannot be loaded: the placeholder, or an error icon. */
+  onFailure?: "placeholder" | "errorIcon";
 }
 
 /** An image from the network with the placeholder asset while it loads and when it cannot. */
@@ -20,9 +23,18 @@ export function NetworkImage(props: ImageProps) {
   return <LoadingImage key={props.src ?? ""} {...props} />;
 }
 
-function LoadingImage({ src, alt, width, height, className, lazy = false }: ImageProps) {
+function LoadingImage({
+  src,
+  alt,
+  width,
+  height,
+  className,
+  lazy = false,
+  onFailure = "placeholder",
+}: ImageProps) {
   const [status, setStatus] = useState<"loading" | "loaded" | "failed">("loading");
   const showsImage = src !== null && status !== "failed";
+  const showsErrorIcon = status === "failed" && onFailure === "errorIcon";
   return (
     <span
       className={className ? `network-image ${className}` : "network-image"}
@@ -30,8 +42,12 @@ function LoadingImage({ src, alt, width, height, className, lazy = false }: Imag
       role="img"
       aria-label={alt}
     >
-      {status !== "loaded" && (
-        <img className="network-image-placeholder" src={placeholder} alt="" />
+      {showsErrorIcon ? (
+        <BrokenImageIcon className="network-image-error" aria-hidden="true" />
+      ) : (
+        status !== "loaded" && (
+          <img className="network-image-placeholder" src={placeholder} alt="" />
+        )
       )}
       {showsImage && (
         <img

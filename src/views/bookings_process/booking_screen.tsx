@@ -69,6 +69,7 @@ function BookingCard({ booking, onTap }: { booking: BookingModel; onTap: () => v
         alt={booking.childCategoryName}
         width="30vw"
         height="13vh"
+        onFailure="errorIcon"
         lazy
       />
       <span className="booking-card-details">

@@ -225,6 +225,7 @@ export function StepperScreen({ booking }: { booking: BookingModel }) {
               alt={booking.childCategoryName}
               width="30vw"
               height="13vh"
+              onFailure="errorIcon"
             />
             <div className="booking-summary-details">
               <span className="booking-summary-name">{booking.childCategoryName}</span>
