@@ -4,7 +4,10 @@ import { sampleCategoryJson } from "../../../test/catalogue_fixture";
 import { renderScreen } from "../../../test/render_screen";
 import { setUpScriptedService } from "../../../test/scripted_service";
 import { storeSignedIn, testRegistry } from "../../../test/test_platform";
+import { cartCountProvider } from "../../providers/cart_providers";
+import { preferencesProvider } from "../../providers/core_providers";
 import { homeProvider } from "../../providers/home_provider";
+import { PreferenceKeys } from "../../utils/preferences";
 import { HomeScreen } from "./home_screen";
 
 vi.mock("../cart/cart_screen", () => ({ CartScreen: () => <p>cart screen</p> }));
@@ -50,6 +53,15 @@ describe("HomeScreen", () => {
     expect(within(grid).getAllByRole("listitem")).toHaveLength(4);
     fireEvent.click(screen.getByRole("button", { name: /^Cart/ }));
     expect(screen.getByText("cart screen")).toBeTruthy();
+  });
+
+  it("reads the city name again each time it redraws", async () => {
+    const { registry } = await open();
+    await screen.findByText("999+");
+    await registry.read(preferencesProvider).setString(PreferenceKeys.cityName, "Mumbai");
+    service.json("get_cart_count.php", { status: "success", cartCount: 2 });
+    await act(() => registry.read(cartCountProvider).fetchCartCount());
+    await screen.findByRole("button", { name: "Mumbai, change city" });
   });
 
   it.each([

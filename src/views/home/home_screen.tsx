@@ -39,11 +39,12 @@ export function HomeScreen() {
   const shown = useShown();
   const [cityName, setCityName] = useState("");
 
+  // Read again after every drawing, so a city stored meanwhile shows at the next redraw.
   useEffect(() => {
     void preferences.getString(PreferenceKeys.cityName).then((name) => {
       if (shown.current) setCityName(name);
     });
-  }, [preferences, shown]);
+  });
 
   usePostFrame(() => void cartCount.fetchCartCount());
 
