@@ -117,6 +117,7 @@ export function SinlgeChildCategoryScreen({
               width="100%"
               height="20vh"
               className="single-service-image"
+              onFailure="errorIcon"
             />
           </div>
           <div className="single-service-content">
