@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { refreshedReply } from "../../test/cart_fixture";
 import { sampleCategoryJson, sampleServiceJson } from "../../test/catalogue_fixture";
 import { setUpScriptedService } from "../../test/scripted_service";
@@ -77,6 +77,26 @@ describe("fetchCategories", () => {
     await home.fetchCategories();
     expect(home.state.categories).toHaveLength(1);
     expect(home.state.lastError).toBe("Try later");
+  });
+
+  it("shares a load for the same city that is under way, and loads afresh for another city", async () => {
+    const { platform, home } = await setUp();
+    service.json("get_categories.php", categories(sampleCategoryJson()));
+    await Promise.all([home.fetchCategories(), home.fetchCategories()]);
+    expect(service.requestsTo("get_categories.php")).toHaveLength(1);
+    expect(home.state.categories).toHaveLength(1);
+
+    service.json("get_categories.php", categories(sampleCategoryJson()));
+    service.json("get_categories.php", categories(sampleCategoryJson({ id: 4 })));
+    const first = home.fetchCategories();
+    await vi.waitFor(() => expect(service.requestsTo("get_categories.php")).toHaveLength(2));
+    await platform.store.setInt("0", 5);
+    await Promise.all([first, home.fetchCategories()]);
+    expect(service.requestsTo("get_categories.php").map((r) => r.rawQuery)).toEqual([
+      "cityId=2",
+      "cityId=2",
+      "cityId=5",
+    ]);
   });
 });
 

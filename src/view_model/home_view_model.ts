@@ -20,12 +20,33 @@ export class HomeNotifier extends ServiceNotifier<HomeData> {
     this.state = this.state.copyWith(changes);
   }
 
-  /** Loads the categories of the stored city; the list is replaced only on success. */
+  /** The categories load under way, and the city it is for. */
+  private categoriesLoad: { cityId: number; done: Promise<void> } | null = null;
+
+  /**
+   * Loads the categories of the stored city; the list is replaced only on success. A load for the
+   * same city that is already under way (the one started during the splash) is shared.
+   */
   async fetchCategories(): Promise<void> {
-    const { http, config } = this.ref.platform;
+    let cityId: number;
     try {
       await this.preferences.initPref();
-      const cityId = await this.preferences.getCityId();
+      cityId = await this.preferences.getCityId();
+    } catch (error) {
+      this.update({ isLoading: false, lastError: `Failed to fetch categories: ${error}` });
+      return;
+    }
+    if (this.categoriesLoad?.cityId === cityId) return this.categoriesLoad.done;
+    const done = this.loadCategories(cityId).finally(() => {
+      if (this.categoriesLoad?.done === done) this.categoriesLoad = null;
+    });
+    this.categoriesLoad = { cityId, done };
+    return done;
+  }
+
+  private async loadCategories(cityId: number): Promise<void> {
+    const { http, config } = this.ref.platform;
+    try {
       this.update({ isLoading: true });
       const response = await get(
         http,

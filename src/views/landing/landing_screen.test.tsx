@@ -1,6 +1,7 @@
 import { act, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderScreen } from "../../../test/render_screen";
+import { setUpScriptedService } from "../../../test/scripted_service";
 import { testRegistry } from "../../../test/test_platform";
 import { SplashScreen } from "../../splash_screen";
 
@@ -57,5 +58,24 @@ describe("start-up", () => {
     });
     await act(async () => vi.advanceTimersByTime(3000));
     expect(screen.getByText("elsewhere")).toBeTruthy();
+  });
+});
+
+describe("the categories during the splash", () => {
+  const service = setUpScriptedService();
+
+  it.each([
+    [2, ["cityId=2"]],
+    [0, []],
+  ])("with city %s stored are asked for %j before the gate opens", async (cityId, queries) => {
+    const { registry, platform } = testRegistry(service.baseUrl);
+    await platform.store.setInt("0", cityId);
+    service.json("get_categories.php", { status: "success", categories: [] });
+    renderScreen(registry, <SplashScreen />);
+    await vi.dynamicImportSettled();
+    await vi.waitFor(() =>
+      expect(service.requestsTo("get_categories.php").map((r) => r.rawQuery)).toEqual(queries),
+    );
+    expect(screen.getByRole("img", { name: "Brellin Shop" })).toBeTruthy();
   });
 });

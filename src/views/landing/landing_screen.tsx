@@ -1,10 +1,21 @@
 import { useEffect, useState } from "react";
 import { preferencesProvider } from "../../providers/core_providers";
+import { homeProvider } from "../../providers/home_provider";
 import { useScreenContext } from "../../toolkit/navigator";
 import { CenteredProgress } from "../../toolkit/progress_indicator";
-import { useRead } from "../../toolkit/provider_registry";
+import { type Ref, useRead } from "../../toolkit/provider_registry";
 import { CustomBottomNavBar } from "../bottom_nav_bar";
 import { AvalibleCitiesScreen } from "../cities/avalible_cities_screen";
+
+/**
+ * Starts loading the stored city's categories while the splash shows, so that the home grid is
+ * drawn as soon as the shell opens; the home tab's own first load then shares or finds it.
+ */
+export async function loadCategoriesEarly(registry: Ref): Promise<void> {
+  const preferences = registry.read(preferencesProvider);
+  await preferences.initPref();
+  if ((await preferences.getCityId()) !== 0) void registry.read(homeProvider).fetchCategories();
+}
 
 /** The gate: the city choice when no city is stored, otherwise the shell. Never asks for sign-in. */
 export function LandingScreen() {
