@@ -301,7 +301,7 @@ export function ChildCategoryScreen({ category }: { category: CategoryModel }) {
 
   const update = (record: ChildCategoryModel, change: number) =>
     _updateCart(context, cart, home, record, change);
-  const rows = useProgressiveList(childCategories);
+  const rows = useProgressiveList(childCategories, 8);
   const actions = useRowActions({
     add: (record) => void guard(record.id, () => whenSignedIn(() => update(record, 1))),
     step: (record, change) => void guard(record.id, () => update(record, change)),
