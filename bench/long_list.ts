@@ -1,5 +1,6 @@
-import type { Page, Route } from "playwright-core";
+import type { Page } from "playwright-core";
 import { launchChromium, startService } from "../e2e/harness";
+import { answerWithLongList, generatedServiceName } from "../e2e/long_list";
 import type { Bench } from "./figure";
 import { clientStorage } from "./local_service";
 import { roadSteps } from "./order_road";
@@ -9,63 +10,12 @@ const rows = 500;
 /** Rows that fill the phone's first screen. */
 const firstScreenRows = 6;
 const longTaskMs = 50;
+/** A fast fling on a phone, held until the end of the list. */
+const flingPixelsPerSecond = 5000;
 /** Tasks that run just after a phase (pictures decoding, late layout) still belong to it. */
 const settleMs = 1000;
 
 const [toServiceList] = roadSteps;
-
-/** One service in the shape the client decodes a child category in. */
-function generatedService(
-  index: number,
-  categoryId: number,
-  cityId: number,
-  picture: string | null,
-) {
-  const at = "2024-05-01 10:20:30";
-  return {
-    id: index + 1,
-    childCategoryName: `Generated service ${index + 1}`,
-    childcategoryImage: picture,
-    childCatDescription: "A service generated to fill a long list.",
-    categoryId,
-    inCart: false,
-    cartItems: null,
-    status: "1",
-    cityId,
-    color: "#E3F2FD",
-    mrp: String(600 + index),
-    sp: String(500 + index),
-    ishome: "1",
-    isSubCategory: "0",
-    ratings: "4.5",
-    createdAt: at,
-    updatedAt: at,
-    categoryName: "Home Cleaning",
-  };
-}
-
-/** Answers the category's services with `rows` generated ones, showing the seed's pictures. */
-async function answerLongList(route: Route): Promise<void> {
-  const query = new URL(route.request().url()).searchParams;
-  const seeded = (await (await route.fetch()).json()) as {
-    childCategories?: { childcategoryImage: string | null }[];
-  };
-  const pictures = seeded.childCategories?.map((service) => service.childcategoryImage) ?? [];
-  await route.fulfill({
-    json: {
-      status: "success",
-      message: "Child categories fetched successfully",
-      childCategories: Array.from({ length: rows }, (_, index) =>
-        generatedService(
-          index,
-          Number(query.get("categoryId")),
-          Number(query.get("cityId")),
-          pictures.length > 0 ? pictures[index % pictures.length] : null,
-        ),
-      ),
-    },
-  });
-}
 
 interface Phase {
   longest: number;
@@ -80,7 +30,7 @@ interface ListRun {
 }
 
 async function measureList(page: Page): Promise<ListRun> {
-  await page.route("**/get_child_categories.php*", answerLongList);
+  await page.route("**/get_child_categories.php*", answerWithLongList(rows));
   await openHome(page);
   const tap = await timeTap(page, `The list of ${rows} services`, toServiceList.target(page), {
     selector: ".service-row",
@@ -88,8 +38,8 @@ async function measureList(page: Page): Promise<ListRun> {
   });
   await page.waitForTimeout(settleMs);
   const scrolled = await page.evaluate(
-    (count) => window.benchProbe.scrollToEnd(".service-list", ".service-row", count),
-    rows,
+    ([last, speed]) => window.benchProbe.scrollToEnd(".service-list", last, speed),
+    [`.service-row [aria-label="${generatedServiceName(rows)}"]`, flingPixelsPerSecond] as const,
   );
   await page.waitForTimeout(settleMs);
   const tasks = await page.evaluate(() => window.benchProbe.longTasks);
@@ -109,7 +59,7 @@ async function measureList(page: Page): Promise<ListRun> {
 }
 
 export const longList: Bench = {
-  title: `A service list of ${rows} rows, as a guest, ${cpuSlowdown}x CPU slowdown: long tasks while it draws and while it scrolls to its end a screenful a frame`,
+  title: `A service list of ${rows} rows, as a guest, ${cpuSlowdown}x CPU slowdown: long tasks while it draws and while it scrolls to its end at ${flingPixelsPerSecond} px/s`,
   async run() {
     const service = await startService();
     const browser = await launchChromium();
@@ -128,7 +78,7 @@ export const longList: Bench = {
           unit: "ms",
         },
         {
-          name: `drawing: longest task (limit ${longTaskMs} ms)`,
+          name: `drawing: longest task of ${longTaskMs} ms or more (0: none)`,
           value: list.draw.longest,
           unit: "ms",
         },
@@ -138,7 +88,7 @@ export const longList: Bench = {
           unit: "tasks",
         },
         {
-          name: `scrolling to the end: longest task (limit ${longTaskMs} ms)`,
+          name: `scrolling to the end: longest task of ${longTaskMs} ms or more (0: none)`,
           value: list.scroll.longest,
           unit: "ms",
         },

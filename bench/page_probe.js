@@ -105,10 +105,10 @@
       }
       return total;
     },
-    // Scrolls the nearest scrolling box around the selected element by a screenful a frame.
-    // Scrolls a screenful a frame until the end, and, when a row count is given, until that many
-    // rows are drawn (a list may draw its rows a batch at a time as its end comes near).
-    scrollToEnd: (selector, rowSelector, rowCount) =>
+    // Scrolls the nearest scrolling box around the selected element at a steady speed, in CSS
+    // pixels a second, until its end and until the last row is drawn (a list may draw only the
+    // rows near the screen). Each frame moves as far as the time since the last one allows.
+    scrollToEnd: (selector, lastRowSelector, pixelsPerSecond) =>
       new Promise((resolve) => {
         let box = screenRoot().querySelector(selector);
         while (
@@ -122,12 +122,14 @@
         }
         const scroller = box ?? document.scrollingElement;
         const start = performance.now();
-        const frame = () => {
-          scroller.scrollTop += scroller.clientHeight;
+        let position = scroller.scrollTop;
+        let last = start;
+        const frame = (now) => {
+          position += (pixelsPerSecond * (now - last)) / 1000;
+          last = now;
+          scroller.scrollTop = position;
           const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
-          const allDrawn =
-            !rowSelector || screenRoot().querySelectorAll(rowSelector).length >= rowCount;
-          if (atEnd && allDrawn) {
+          if (atEnd && screenRoot().querySelector(lastRowSelector)) {
             resolve({ start, end: performance.now() });
           } else {
             requestAnimationFrame(frame);

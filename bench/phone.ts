@@ -24,8 +24,8 @@ interface PageProbe {
   wireTime(from: number, to: number): number;
   scrollToEnd(
     selector: string,
-    rowSelector?: string,
-    rowCount?: number,
+    lastRowSelector: string,
+    pixelsPerSecond: number,
   ): Promise<{ start: number; end: number }>;
 }
 
@@ -109,7 +109,7 @@ export async function timeTap(
   target: Locator,
   condition: Condition,
 ): Promise<Tap> {
-  const [drawnAt] = await drawnAfter(page, what, [condition], () => target.click());
+  const [drawnAt] = await drawnAfter(page, what, [condition], () => target.tap());
   return page.evaluate(
     ([to]) => {
       const tapAt = window.benchProbe.lastTap();

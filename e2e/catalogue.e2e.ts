@@ -2,7 +2,8 @@ import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
 import { expectAccessible, screenshot, serviceForSuite, withPhone } from "./harness";
-import { signInThroughUi } from "./roads";
+import { answerWithLongList, generatedServiceName } from "./long_list";
+import { signInThroughUi, storeCity } from "./roads";
 
 const mobile = "9123456780";
 const serviceName = "Bathroom Deep Cleaning";
@@ -95,5 +96,74 @@ describe("catalogue", { timeout: 120_000 }, () => {
       await quantityShown(page, serviceName, 1);
       await screenshot(page, "catalogue-search");
       await expectAccessible(page, "catalogue-search");
+    }));
+
+  test("a list of hundreds of services draws the rows near the screen, in place, to its end", () =>
+    withPhone(service.baseUrl, async (page) => {
+      const rows = 300;
+      await storeCity(page, 1, "Hyderabad");
+      await page.route("**/get_child_categories.php*", answerWithLongList(rows));
+      await page.goto("/");
+      await page.getByRole("button", { name: "Home Cleaning", exact: true }).click();
+      await serviceRow(page, generatedServiceName(1)).waitFor();
+
+      /** The drawn rows: their places in the list and where they stand on the page. */
+      const drawnRows = () =>
+        page.locator(".route-page:not([hidden]) .service-row").evaluateAll((items) =>
+          items.map((item) => ({
+            place: Number(item.getAttribute("aria-posinset")),
+            setSize: Number(item.getAttribute("aria-setsize")),
+            top: item.getBoundingClientRect().top,
+            bottom: item.getBoundingClientRect().bottom,
+          })),
+        );
+      const expectInPlace = async () => {
+        const drawn = await drawnRows();
+        assert.ok(drawn.length > 0 && drawn.length < 30, `${drawn.length} rows drawn`);
+        for (const [index, row] of drawn.entries()) {
+          assert.equal(row.setSize, rows);
+          if (index === 0) continue;
+          const before = drawn[index - 1];
+          assert.equal(row.place, before.place + 1);
+          assert.ok(row.top >= before.bottom, "rows do not overlap");
+        }
+        return drawn;
+      };
+      const screenHeight = await page.evaluate(() => innerHeight);
+      const scrollBy = (pixels: number) =>
+        page.locator(".route-page:not([hidden])").evaluate((box, by) => {
+          box.scrollTop += by;
+        }, pixels);
+      const visiblePlaces = async () =>
+        (await expectInPlace())
+          .filter((row) => row.bottom > 0 && row.top < screenHeight)
+          .map((row) => row.place);
+
+      assert.equal((await visiblePlaces())[0], 1);
+      // Scrolled in steps, as by a finger, the screen always shows rows that follow on.
+      let lastSeen = 1;
+      for (let step = 0; step < 12; step++) {
+        await scrollBy(screenHeight / 2);
+        await page.waitForTimeout(50);
+        const seen = await visiblePlaces();
+        assert.ok(seen.length > 0, "the screen is never empty");
+        assert.ok(seen[0] >= lastSeen, "the rows move on in order");
+        lastSeen = seen[0];
+      }
+      assert.ok(lastSeen > 10);
+
+      await page.locator(".route-page:not([hidden])").evaluate((box) => {
+        box.scrollTop = box.scrollHeight;
+      });
+      const last = serviceRow(page, generatedServiceName(rows));
+      await last.waitFor();
+      assert.ok((await visiblePlaces()).includes(rows));
+      await expectAccessible(page, "catalogue-long-list-end");
+
+      await page.locator(".route-page:not([hidden])").evaluate((box) => {
+        box.scrollTop = 0;
+      });
+      await serviceRow(page, generatedServiceName(1)).waitFor();
+      assert.equal((await visiblePlaces())[0], 1);
     }));
 });

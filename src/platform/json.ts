@@ -1,4 +1,4 @@
-import { isLosslessNumber, type LosslessNumber, parse, stringify } from "lossless-json";
+import { isLosslessNumber, LosslessNumber, parse, stringify } from "lossless-json";
 import { DateTime } from "./date_time";
 
 /** A decoded JSON value; numbers keep the text they were written with. */
@@ -13,8 +13,30 @@ export class JsonFormatError extends TypeError {
   }
 }
 
+type SourceReviver = (key: string, value: unknown, context?: { source?: string }) => unknown;
+
+const keepNumberText: SourceReviver = (_key, value, context) =>
+  typeof value === "number" && context?.source !== undefined
+    ? new LosslessNumber(context.source)
+    : value;
+
+/** Whether the engine's own parser hands revivers the text of each number. */
+const engineKeepsNumberText = (() => {
+  try {
+    return isLosslessNumber(JSON.parse("1.0", keepNumberText as Parameters<typeof JSON.parse>[1]));
+  } catch {
+    return false;
+  }
+})();
+
+/**
+ * Parses JSON keeping each number's text. The engine's parser is several times faster, so it is
+ * used where it can keep the text; both take the last of repeated keys.
+ */
 export function parseJson(text: string): JsonValue {
-  return parse(text) as JsonValue;
+  if (engineKeepsNumberText)
+    return JSON.parse(text, keepNumberText as Parameters<typeof JSON.parse>[1]) as JsonValue;
+  return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
 }
 
 /** JSON text of a value built from plain numbers, strings, arrays, objects and kept JSON values. */
@@ -122,4 +144,33 @@ export function readList<T>(json: JsonObject, key: string, decode: (item: JsonVa
 
 export function readObject(json: JsonObject, key: string): JsonObject {
   return asObject(json[key], key);
+}
+
+/** Records decoded between two chances for the page to draw and answer input. */
+const recordsPerSlice = 100;
+
+interface YieldingScheduler {
+  yield(): Promise<void>;
+}
+
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: YieldingScheduler }).scheduler;
+  if (typeof scheduler?.yield === "function") return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Decodes a long list of records a slice at a time, letting the page draw and answer input
+ * between slices, so that hundreds of records never hold a frame up. Fails as `decode` does.
+ */
+export async function decodeInSlices<T>(
+  items: readonly JsonValue[],
+  decode: (item: JsonValue) => T,
+): Promise<T[]> {
+  const decoded: T[] = [];
+  for (let start = 0; start < items.length; start += recordsPerSlice) {
+    if (items.length > recordsPerSlice) await nextTask();
+    for (const item of items.slice(start, start + recordsPerSlice)) decoded.push(decode(item));
+  }
+  return decoded;
 }

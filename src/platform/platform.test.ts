@@ -45,6 +45,10 @@ describe("JSON readers", () => {
       '{"x":1.50,"y":[1,"a",null]}',
     );
   });
+
+  it("takes the last of repeated keys, as the engine's own parser does", () => {
+    expect(readInt(asObject(parseJson('{"a": 1, "a": 2}')), "a")).toBe(2);
+  });
 });
 
 describe("DateTime", () => {

@@ -27,10 +27,21 @@ describe("NetworkImage", () => {
     expect(screen.getByRole("img", { name: "Deep cleaning" })).toBeTruthy();
   });
 
+  it("shows a picture it has shown before at once, as when a list draws a row again", () => {
+    const again = "http://127.0.0.1:9/images/again.jpg";
+    const first = render(<NetworkImage src={again} alt="Again" width={120} height={100} />);
+    const real = first.container.querySelector(`img[src="${again}"]`);
+    if (real) fireEvent.load(real);
+    first.unmount();
+    const { container } = render(<NetworkImage src={again} alt="Again" width={120} height={100} />);
+    expect(shownSources(container)).toEqual([again]);
+  });
+
   it("can show an error icon in place of a picture that fails, and only then", () => {
+    const failing = "http://127.0.0.1:9/images/failing.jpg";
     const { container } = render(
       <NetworkImage
-        src={picture}
+        src={failing}
         alt="Deep cleaning"
         width={120}
         height={100}
@@ -39,7 +50,7 @@ describe("NetworkImage", () => {
     );
     expect(shownSources(container)).toEqual(["placeholder"]);
     expect(container.querySelector(".network-image-error")).toBeNull();
-    const real = container.querySelector(`img[src="${picture}"]`);
+    const real = container.querySelector(`img[src="${failing}"]`);
     if (real) fireEvent.error(real);
     expect(shownSources(container)).toEqual([]);
     expect(container.querySelector(".network-image-error")).not.toBeNull();

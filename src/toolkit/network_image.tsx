@@ -17,6 +17,12 @@ interface ImageProps {
   onFailure?: "placeholder" | "errorIcon";
 }
 
+/**
+ * Addresses this page has shown: the browser holds them, so a row drawn again (long lists draw
+ * only the rows near the screen) shows its picture at once instead of the placeholder.
+ */
+const shownSources = new Set<string>();
+
 /** An image from the network with the placeholder asset while it loads and when it cannot. */
 export function NetworkImage(props: ImageProps) {
   // A new address starts loading afresh.
@@ -32,7 +38,9 @@ function LoadingImage({
   lazy = false,
   onFailure = "placeholder",
 }: ImageProps) {
-  const [status, setStatus] = useState<"loading" | "loaded" | "failed">("loading");
+  const [status, setStatus] = useState<"loading" | "loaded" | "failed">(() =>
+    src !== null && shownSources.has(src) ? "loaded" : "loading",
+  );
   const showsImage = src !== null && status !== "failed";
   const showsErrorIcon = status === "failed" && onFailure === "errorIcon";
   return (
@@ -58,7 +66,10 @@ function LoadingImage({
           alt=""
           loading={lazy ? "lazy" : "eager"}
           decoding="async"
-          onLoad={() => setStatus("loaded")}
+          onLoad={() => {
+            shownSources.add(src);
+            setStatus("loaded");
+          }}
           onError={() => setStatus("failed")}
         />
       )}

@@ -1,6 +1,9 @@
+import starOutline from "@material-symbols/svg-400/outlined/star.svg?inline";
 import StarIcon from "@material-symbols/svg-400/outlined/star.svg?react";
 import StarHalfIcon from "@material-symbols/svg-400/outlined/star_half.svg?react";
+import starFilled from "@material-symbols/svg-400/outlined/star-fill.svg?inline";
 import StarFullIcon from "@material-symbols/svg-400/outlined/star-fill.svg?react";
+import type { CSSProperties } from "react";
 import "./star_indicator.css";
 
 export const starCount = 5;
@@ -28,11 +31,34 @@ export function Stars({ rating, size }: { rating: number; size: number }) {
   });
 }
 
-/** A read-only row of five stars in the brand colour. */
+const starUnits = { full: 1, half: 0.5, empty: 0 };
+
+/** How many stars a rating fills, a half star counting one half. */
+export function filledStars(rating: number): number {
+  return starKinds(rating).reduce((filled, kind) => filled + starUnits[kind], 0);
+}
+
+const starMasks = {
+  "--star-outline": `url("${starOutline}")`,
+  "--star-filled": `url("${starFilled}")`,
+};
+
+/**
+ * A read-only row of five stars in the brand colour, drawn by one element: lists show many of
+ * them. The filled stars are laid over the outlines, so a half star fills its left half.
+ */
 export function StarIndicator({ rating, size }: { rating: number; size: number }) {
+  const style = {
+    ...starMasks,
+    "--star-size": `${size}px`,
+    "--stars-filled": `${(filledStars(rating) / starCount) * 100}%`,
+  } as CSSProperties;
   return (
-    <span className="star-indicator" role="img" aria-label={`Rated ${rating} out of ${starCount}`}>
-      <Stars rating={rating} size={size} />
-    </span>
+    <span
+      className="star-indicator"
+      role="img"
+      aria-label={`Rated ${rating} out of ${starCount}`}
+      style={style}
+    />
   );
 }

@@ -2,6 +2,7 @@ import { HomeData } from "../data_models/home_data";
 import { CategoryModel } from "../models/category_model";
 import { ChildCategoryModel } from "../models/child_category_model";
 import { get, withQuery } from "../platform/http";
+import { decodeInSlices } from "../platform/json";
 import type { Ref } from "../toolkit/provider_registry";
 import { PreferenceKeys } from "../utils/preferences";
 import { endpoint, hasExpiryMarker, isSuccess, messageOf, readEnvelope } from "./service_api";
@@ -108,7 +109,10 @@ export class HomeNotifier extends ServiceNotifier<HomeData> {
       if (response.status === 200) {
         if (isSuccess(reply) && Array.isArray(reply.childCategories)) {
           this.update({
-            childCategories: reply.childCategories.map(ChildCategoryModel.fromJson),
+            childCategories: await decodeInSlices(
+              reply.childCategories,
+              ChildCategoryModel.fromJson,
+            ),
             isLoading: false,
           });
         } else {

@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useCallback, useMemo, useRef } from "react";
+import { memo, useCallback, useMemo, useRef } from "react";
 import { SecondaryAppBar } from "../../app_bars/secondary_app_bar";
 import type { CategoryModel } from "../../models/category_model";
 import type { ChildCategoryModel } from "../../models/child_category_model";
@@ -9,10 +9,10 @@ import { type ScreenContext, useScreenContext } from "../../toolkit/navigator";
 import { NetworkImage } from "../../toolkit/network_image";
 import { usePostFrame } from "../../toolkit/post_frame";
 import { CenteredProgress } from "../../toolkit/progress_indicator";
-import { useProgressiveList } from "../../toolkit/progressive_list";
 import { useRead, useRegistry, useWatch } from "../../toolkit/provider_registry";
 import { showSnackBar } from "../../toolkit/snack_bar";
 import { StarIndicator } from "../../toolkit/star_indicator";
+import { WindowedList } from "../../toolkit/windowed_list";
 import { CommonHelper } from "../../utils/common_helper";
 import { CustomAlertDialog } from "../../utils/common_widgets/custom_alert_box";
 import { SquareIconButton } from "../../utils/custom_icon_button";
@@ -175,7 +175,7 @@ export function openService(context: ScreenContext, record: ChildCategoryModel, 
   );
 }
 
-/** One service of a list: a tap outside its buttons opens the service. */
+/** One service of a list, inside its row: a tap outside its buttons opens the service. */
 const ServiceRow = memo(function ServiceRow({
   record,
   index,
@@ -190,7 +190,7 @@ const ServiceRow = memo(function ServiceRow({
   const { config } = useRegistry().platform;
   const image = record.childcategoryImage;
   return (
-    <li className="service-row">
+    <>
       <button
         type="button"
         className="service-row-open"
@@ -227,38 +227,43 @@ const ServiceRow = memo(function ServiceRow({
           </div>
         </div>
       </div>
-    </li>
+    </>
   );
 });
 
-/** Services as rows, each busy while a change of it is under way; `children` follow the last row. */
+/** Height of a row with a one-line name, until drawn; with the gap, the spacing of the rows. */
+const estimatedRowHeight = 122;
+const rowGap = 10;
+
+const serviceKey = (record: ChildCategoryModel) => record.id;
+
+/** Services as rows, each busy while a change of it is under way; only rows near the screen are drawn. */
 export function ServiceList({
   records,
   busy,
   actions,
-  className,
-  children,
 }: {
   records: readonly ChildCategoryModel[];
   busy: BusyFlags;
   actions: RowActions;
-  /** Added to "service-list". */
-  className?: string;
-  children?: ReactNode;
 }) {
   return (
-    <ul className={className === undefined ? "service-list" : `service-list ${className}`}>
-      {records.map((record, index) => (
+    <WindowedList
+      items={records}
+      itemKey={serviceKey}
+      estimatedHeight={estimatedRowHeight}
+      gap={rowGap}
+      className="service-list"
+      itemClassName="service-row"
+      renderItem={(record, index) => (
         <ServiceRow
-          key={record.id}
           record={record}
           index={index}
           busy={busy[String(record.id)] === true}
           actions={actions}
         />
-      ))}
-      {children}
-    </ul>
+      )}
+    />
   );
 }
 
@@ -301,7 +306,6 @@ export function ChildCategoryScreen({ category }: { category: CategoryModel }) {
 
   const update = (record: ChildCategoryModel, change: number) =>
     _updateCart(context, cart, home, record, change);
-  const rows = useProgressiveList(childCategories, 8);
   const actions = useRowActions({
     add: (record) => void guard(record.id, () => whenSignedIn(() => update(record, 1))),
     step: (record, change) => void guard(record.id, () => update(record, change)),
@@ -317,9 +321,7 @@ export function ChildCategoryScreen({ category }: { category: CategoryModel }) {
       />
       <main className="child-category-body">
         {childCategories.length > 0 ? (
-          <ServiceList records={rows.visible} busy={busy} actions={actions}>
-            {rows.sentinel}
-          </ServiceList>
+          <ServiceList records={childCategories} busy={busy} actions={actions} />
         ) : isLoading ? (
           <div className="child-category-loading">
             <CenteredProgress />

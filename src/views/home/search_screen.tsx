@@ -79,7 +79,9 @@ export function SearchScreen() {
     if (state.value.length === 0)
       return <p className="centered-message search-message">No services found.</p>;
     return (
-      <ServiceList records={state.value} busy={busy} actions={actions} className="search-results" />
+      <div className="search-results">
+        <ServiceList records={state.value} busy={busy} actions={actions} />
+      </div>
     );
   };
 

@@ -1,0 +1,45 @@
+import { render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { rowOffsets, visibleRange, WindowedList } from "./windowed_list";
+
+describe("the rows of a long list near the screen", () => {
+  // Rows 100, 50 and 100 high, 10 apart: they span 0–100, 110–160 and 170–270.
+  const offsets = rowOffsets([100, 50, 100], 10);
+
+  it("places each row after the ones before it and their gaps", () => {
+    expect(offsets).toEqual([0, 110, 170, 280]);
+  });
+
+  it.each([
+    { top: 0, bottom: 50, range: { first: 0, last: 1 } },
+    { top: 100, bottom: 110, range: { first: 1, last: 1 } },
+    { top: 99, bottom: 111, range: { first: 0, last: 2 } },
+    { top: 150, bottom: 400, range: { first: 1, last: 3 } },
+    { top: -500, bottom: 1000, range: { first: 0, last: 3 } },
+    { top: 270, bottom: 900, range: { first: 3, last: 3 } },
+    { top: -90, bottom: -10, range: { first: 0, last: 0 } },
+  ])("from $top to $bottom draws $range", ({ top, bottom, range }) => {
+    expect(visibleRange(offsets, 10, top, bottom)).toEqual(range);
+  });
+
+  it("draws nothing of an empty list", () => {
+    expect(visibleRange(rowOffsets([], 10), 10, 0, 800)).toEqual({ first: 0, last: 0 });
+  });
+
+  it("draws every row, each telling its place, where sizes cannot be watched", () => {
+    const items = Array.from({ length: 40 }, (_, index) => `row ${index + 1}`);
+    render(
+      <WindowedList
+        items={items}
+        itemKey={(item) => item}
+        renderItem={(item) => item}
+        estimatedHeight={100}
+        gap={10}
+      />,
+    );
+    const rows = screen.getAllByRole("listitem");
+    expect(rows).toHaveLength(40);
+    expect(rows[39].getAttribute("aria-posinset")).toBe("40");
+    expect(rows[0].getAttribute("aria-setsize")).toBe("40");
+  });
+});

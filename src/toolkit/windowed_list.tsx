@@ -1,0 +1,253 @@
+import { type Key, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+
+/** The rows [first, last) of a list that are drawn. */
+export interface RowRange {
+  first: number;
+  last: number;
+}
+
+/**
+ * Where each row starts when rows have the given heights and gap between them; the entry past the
+ * last row is the end of the list plus one gap.
+ */
+export function rowOffsets(heights: readonly number[], gap: number): number[] {
+  const offsets = new Array<number>(heights.length + 1);
+  let top = 0;
+  for (let index = 0; index < heights.length; index++) {
+    offsets[index] = top;
+    top += heights[index] + gap;
+  }
+  offsets[heights.length] = top;
+  return offsets;
+}
+
+/** The rows that reach into [top, bottom], list coordinates; empty when none does. */
+export function visibleRange(
+  offsets: readonly number[],
+  gap: number,
+  top: number,
+  bottom: number,
+): RowRange {
+  const count = offsets.length - 1;
+  // The first row whose bottom edge is below `top`.
+  let low = 0;
+  let high = count;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (offsets[middle + 1] - gap <= top) low = middle + 1;
+    else high = middle;
+  }
+  const first = low;
+  // The first row at or after `first` that starts below `bottom`.
+  high = count;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (offsets[middle] < bottom) low = middle + 1;
+    else high = middle;
+  }
+  return { first, last: Math.max(first, low) };
+}
+
+function scrollingAncestor(node: HTMLElement): HTMLElement | null {
+  for (let box = node.parentElement; box; box = box.parentElement) {
+    if (/auto|scroll/.test(getComputedStyle(box).overflowY)) return box;
+  }
+  return null;
+}
+
+interface WindowedListProps<T> {
+  items: readonly T[];
+  itemKey(item: T): Key;
+  /** The content of an item's row. */
+  renderItem(item: T, index: number): ReactNode;
+  /** The height a row is taken to have until it has been drawn. */
+  estimatedHeight: number;
+  /** Pixels between rows. */
+  gap: number;
+  /** The list's class; its block padding is the list's own. */
+  className?: string;
+  itemClassName?: string;
+}
+
+/**
+ * A list of which only the rows within half a screen of the screen are drawn, so that however long
+ * it is, drawing and scrolling it stay cheap. The rows not drawn are stood in for by padding of
+ * their height: measured once a row has been drawn, estimated before. Each row tells its place in
+ * the whole list to assistive technologies. Where sizes cannot be watched every row is drawn.
+ *
+ * The drawn rows are chosen on scrolling and when sizes change, as reported after layout, so
+ * choosing never forces a layout of its own.
+ */
+export function WindowedList<T>({
+  items,
+  itemKey,
+  renderItem,
+  estimatedHeight,
+  gap,
+  className,
+  itemClassName,
+}: WindowedListProps<T>) {
+  // Before the list knows where the screen is: the rows that would fill it and its margin.
+  const [range, setRange] = useState<RowRange>(() => ({
+    first: 0,
+    last: Math.ceil((1.5 * window.innerHeight) / (estimatedHeight + gap)),
+  }));
+  const [measured, setMeasured] = useState(0);
+  const list = useRef<HTMLUListElement>(null);
+  const heights = useRef(new Map<Key, number>());
+  const latest = useRef({ items, itemKey, estimatedHeight, gap });
+  latest.current = { items, itemKey, estimatedHeight, gap };
+
+  const [watcher] = useState(() =>
+    typeof ResizeObserver === "undefined" ? null : new SizeWatcher(list, heights, latest),
+  );
+  useEffect(() => {
+    if (!watcher) return;
+    watcher.onChange = (next, heightsChanged) => {
+      setRange((drawn) => (drawn.first === next.first && drawn.last === next.last ? drawn : next));
+      if (heightsChanged) setMeasured((version) => version + 1);
+    };
+    const node = list.current;
+    if (node) watcher.watch(node);
+    return () => watcher.stop();
+  }, [watcher]);
+  const watchRow = useCallback(
+    (node: HTMLLIElement | null) => {
+      if (!node || !watcher) return;
+      watcher.watch(node);
+      return () => watcher.unwatch(node);
+    },
+    [watcher],
+  );
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `measured` says the heights changed
+  const offsets = useMemo(
+    () => rowOffsets(measuredHeights(items, itemKey, heights.current, estimatedHeight), gap),
+    [items, itemKey, estimatedHeight, gap, measured],
+  );
+
+  const count = items.length;
+  const first = watcher ? Math.min(range.first, count) : 0;
+  const last = watcher ? Math.min(range.last, count) : count;
+  const padding = watcher
+    ? {
+        paddingTop: offsets[first],
+        paddingBottom:
+          last > first
+            ? offsets[count] - offsets[last]
+            : Math.max(0, offsets[count] - gap - offsets[first]),
+      }
+    : {};
+  return (
+    <ul ref={list} className={className} style={{ rowGap: gap, ...padding }}>
+      {items.slice(first, last).map((item, offset) => {
+        const index = first + offset;
+        return (
+          <li
+            key={itemKey(item)}
+            ref={watchRow}
+            className={itemClassName}
+            data-index={index}
+            aria-posinset={index + 1}
+            aria-setsize={count}
+          >
+            {renderItem(item, index)}
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+function measuredHeights<T>(
+  items: readonly T[],
+  itemKey: (item: T) => Key,
+  heights: ReadonlyMap<Key, number>,
+  estimatedHeight: number,
+): number[] {
+  return items.map((item) => heights.get(itemKey(item)) ?? estimatedHeight);
+}
+
+interface ListState<T> {
+  items: readonly T[];
+  itemKey(item: T): Key;
+  estimatedHeight: number;
+  gap: number;
+}
+
+/** Watches a list's rows, the list and the box it scrolls in, and tells which rows to draw. */
+class SizeWatcher<T> {
+  onChange: (range: RowRange, heightsChanged: boolean) => void = () => {};
+  private readonly observer = new ResizeObserver((entries) => this.resized(entries));
+  /** The box the list scrolls in, once known; null for the page itself. */
+  private scroller: HTMLElement | null | undefined;
+  private readonly onScroll = () => this.place();
+
+  constructor(
+    private readonly list: { current: HTMLUListElement | null },
+    private readonly heights: { current: Map<Key, number> },
+    private readonly latest: { current: ListState<T> },
+  ) {}
+
+  watch(node: Element) {
+    this.observer.observe(node);
+  }
+
+  unwatch(node: Element) {
+    this.observer.unobserve(node);
+  }
+
+  stop() {
+    this.observer.disconnect();
+    (this.scroller ?? window).removeEventListener("scroll", this.onScroll);
+    this.scroller = undefined;
+  }
+
+  private resized(entries: ResizeObserverEntry[]) {
+    const { items, itemKey } = this.latest.current;
+    let changed = false;
+    for (const entry of entries) {
+      const index = (entry.target as HTMLElement).dataset.index;
+      const height = entry.borderBoxSize[0]?.blockSize ?? 0;
+      const item = index === undefined ? undefined : items[Number(index)];
+      // A hidden screen reports rows of no height; they keep what they had.
+      if (item === undefined || height === 0) continue;
+      const key = itemKey(item);
+      if (this.heights.current.get(key) !== height) {
+        this.heights.current.set(key, height);
+        changed = true;
+      }
+    }
+    this.place(changed);
+  }
+
+  /** Called when layout is up to date: after scrolling, or with the sizes it reported. */
+  place(heightsChanged = false) {
+    const node = this.list.current;
+    if (!node) return;
+    if (this.scroller === undefined) {
+      this.scroller = scrollingAncestor(node);
+      (this.scroller ?? window).addEventListener("scroll", this.onScroll, { passive: true });
+      this.observer.observe(this.scroller ?? document.documentElement);
+    }
+    const { items, itemKey, estimatedHeight, gap } = this.latest.current;
+    const viewHeight = this.scroller ? this.scroller.clientHeight : window.innerHeight;
+    if (viewHeight === 0) return;
+    const viewTop = this.scroller ? this.scroller.getBoundingClientRect().top : 0;
+    const listTop = node.getBoundingClientRect().top;
+    const margin = viewHeight / 2;
+    const offsets = rowOffsets(
+      measuredHeights(items, itemKey, this.heights.current, estimatedHeight),
+      gap,
+    );
+    this.onChange(
+      visibleRange(
+        offsets,
+        gap,
+        viewTop - listTop - margin,
+        viewTop + viewHeight - listTop + margin,
+      ),
+      heightsChanged,
+    );
+  }
+}
