@@ -44,6 +44,22 @@ function registerServiceWorker() {
   else window.addEventListener("load", () => void register(), { once: true });
 }
 
+const fontWeights = [400, 500, 600, 700];
+
+/**
+ * Fetches every weight of the app's face, with the rupee sign's subset, while the splash shows:
+ * otherwise the first screen to use one draws its text in a stand-in face and lays it all out
+ * again when the face arrives.
+ */
+function loadFontFaces() {
+  if (!("fonts" in document)) return;
+  for (const weight of fontWeights) {
+    document.fonts
+      .load(`${weight} 16px Poppins`, "Price: ₹")
+      .catch((error) => console.debug(`Font weight ${weight} not loaded: ${error}`));
+  }
+}
+
 async function main() {
   const push = new BrowserPushMessaging();
   const platform = browserPlatform(readConfig(import.meta.env, window.location.origin), push);
@@ -57,6 +73,7 @@ async function main() {
       <MyApp back={new BrowserBackAction()} />
     </ProviderScope>,
   );
+  loadFontFaces();
   registerServiceWorker();
 }
 

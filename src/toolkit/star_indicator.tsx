@@ -1,9 +1,6 @@
-import starOutline from "@material-symbols/svg-400/outlined/star.svg?inline";
 import StarIcon from "@material-symbols/svg-400/outlined/star.svg?react";
 import StarHalfIcon from "@material-symbols/svg-400/outlined/star_half.svg?react";
-import starFilled from "@material-symbols/svg-400/outlined/star-fill.svg?inline";
 import StarFullIcon from "@material-symbols/svg-400/outlined/star-fill.svg?react";
-import type { CSSProperties } from "react";
 import "./star_indicator.css";
 
 export const starCount = 5;
@@ -31,34 +28,51 @@ export function Stars({ rating, size }: { rating: number; size: number }) {
   });
 }
 
-const starUnits = { full: 1, half: 0.5, empty: 0 };
+/** One star's outline, as subpaths: a start in the 960-unit icon box and relative commands. */
+const outerEdge = "l65-281-218-189 288-25 112-265 112 265 288 25-218 189 65 281-247-149-247 149z";
+const starShapes: Record<StarKind, [x: number, y: number, commands: string][]> = {
+  full: [[233, -120, outerEdge]],
+  half: [
+    [637, -244, "l-42-178 138-120-182-16-71-168v387l157 95z"],
+    [233, -120, outerEdge],
+  ],
+  empty: [
+    [323, -245, "l157-94 157 95-42-178 138-120-182-16-71-168-71 167-182 16 138 120-42 178z"],
+    [233, -120, outerEdge],
+  ],
+};
+const starBox = 960;
 
-/** How many stars a rating fills, a half star counting one half. */
-export function filledStars(rating: number): number {
-  return starKinds(rating).reduce((filled, kind) => filled + starUnits[kind], 0);
+const drawnRatings = new Map<number, string>();
+
+/** The five stars of a rating as one path, each star in the next icon box to the right. */
+export function starsPath(rating: number): string {
+  let path = drawnRatings.get(rating);
+  if (path === undefined) {
+    path = starKinds(rating)
+      .flatMap((kind, place) =>
+        starShapes[kind].map(([x, y, commands]) => `M${x + place * starBox} ${y}${commands}`),
+      )
+      .join("");
+    drawnRatings.set(rating, path);
+  }
+  return path;
 }
 
-const starMasks = {
-  "--star-outline": `url("${starOutline}")`,
-  "--star-filled": `url("${starFilled}")`,
-};
-
 /**
- * A read-only row of five stars in the brand colour, drawn by one element: lists show many of
- * them. The filled stars are laid over the outlines, so a half star fills its left half.
+ * A read-only row of five stars in the brand colour, drawn as one path: lists show many of them.
  */
 export function StarIndicator({ rating, size }: { rating: number; size: number }) {
-  const style = {
-    ...starMasks,
-    "--star-size": `${size}px`,
-    "--stars-filled": `${(filledStars(rating) / starCount) * 100}%`,
-  } as CSSProperties;
   return (
-    <span
-      className="star-indicator"
-      role="img"
-      aria-label={`Rated ${rating} out of ${starCount}`}
-      style={style}
-    />
+    <span className="star-indicator" role="img" aria-label={`Rated ${rating} out of ${starCount}`}>
+      <svg
+        width={size * starCount}
+        height={size}
+        viewBox={`0 -${starBox} ${starBox * starCount} ${starBox}`}
+        aria-hidden="true"
+      >
+        <path d={starsPath(rating)} fill="currentColor" />
+      </svg>
+    </span>
   );
 }
