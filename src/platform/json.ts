@@ -161,16 +161,19 @@ function nextTask(): Promise<void> {
 
 /**
  * Decodes a long list of records a slice at a time, letting the page draw and answer input
- * between slices, so that hundreds of records never hold a frame up. Fails as `decode` does.
+ * between slices and before the caller goes on to show them, so that hundreds of records never
+ * hold a frame up. Fails as `decode` does.
  */
 export async function decodeInSlices<T>(
   items: readonly JsonValue[],
   decode: (item: JsonValue) => T,
 ): Promise<T[]> {
+  const long = items.length > recordsPerSlice;
   const decoded: T[] = [];
   for (let start = 0; start < items.length; start += recordsPerSlice) {
-    if (items.length > recordsPerSlice) await nextTask();
+    if (long) await nextTask();
     for (const item of items.slice(start, start + recordsPerSlice)) decoded.push(decode(item));
   }
+  if (long) await nextTask();
   return decoded;
 }

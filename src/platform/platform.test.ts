@@ -3,7 +3,9 @@ import { DateTime } from "./date_time";
 import { decodeBody, encodeForm, withQuery } from "./http";
 import {
   asObject,
+  decodeInSlices,
   JsonFormatError,
+  type JsonValue,
   parseJson,
   readAny,
   readInt,
@@ -48,6 +50,30 @@ describe("JSON readers", () => {
 
   it("takes the last of repeated keys, as the engine's own parser does", () => {
     expect(readInt(asObject(parseJson('{"a": 1, "a": 2}')), "a")).toBe(2);
+  });
+});
+
+describe("decoding a long list a slice at a time", () => {
+  const records = parseJson(
+    JSON.stringify(Array.from({ length: 250 }, (_, index) => ({ id: index }))),
+  ) as JsonValue[];
+  const decodeId = (item: JsonValue) => readInt(asObject(item), "id");
+
+  it("decodes every record in order, letting other work run between slices", async () => {
+    let otherWorkRan = false;
+    setTimeout(() => {
+      otherWorkRan = true;
+    }, 0);
+    const ids = await decodeInSlices(records, (item) => {
+      if (decodeId(item) === 249) expect(otherWorkRan).toBe(true);
+      return decodeId(item);
+    });
+    expect(ids).toEqual(records.map((_, index) => index));
+  });
+
+  it("fails as the decoder does", async () => {
+    const broken = [...records.slice(0, 150), parseJson('{"id": "x"}'), ...records.slice(150)];
+    await expect(decodeInSlices(broken, decodeId)).rejects.toThrow(JsonFormatError);
   });
 });
 

@@ -87,10 +87,11 @@ export function WindowedList<T>({
   className,
   itemClassName,
 }: WindowedListProps<T>) {
-  // Before the list knows where the screen is: the rows that would fill it and its margin.
+  // Before the list knows where the screen is: the rows that would fill it. Those of the margin
+  // follow in a later frame, so that the first one stays short.
   const [range, setRange] = useState<RowRange>(() => ({
     first: 0,
-    last: Math.ceil((1.5 * window.innerHeight) / (estimatedHeight + gap)),
+    last: Math.ceil(window.innerHeight / (estimatedHeight + gap)),
   }));
   const [measured, setMeasured] = useState(0);
   const list = useRef<HTMLUListElement>(null);
