@@ -10,6 +10,12 @@ const settleMs = 1500;
 
 const startUp = "start-up to home";
 
+/**
+ * Requests asked for twice on a visit: on start-up the navigation shell and the home screen each
+ * ask for the cart count.
+ */
+const sentTwiceOn: Record<string, string> = { "get_cart_count.php": startUp };
+
 /** Requests to each endpoint file, per screen visit in the order visited. */
 type Visits = Map<string, Map<string, number>>;
 
@@ -34,28 +40,29 @@ async function countRoad(page: Page, prefix: string): Promise<Visits> {
   return visits;
 }
 
-/** Each endpoint's requests over the road, beside the number of visits that sent it at all. */
+/** Each endpoint's requests over the road, beside the requests asked for on the visits sending it. */
 function endpointFigures(visits: Visits): Figure[] {
-  const totals = new Map<string, { sent: number; visits: number; repeatedOn: string[] }>();
+  const totals = new Map<string, { sent: number; asked: number; repeatedOn: string[] }>();
   for (const [visit, counts] of visits) {
     for (const [file, count] of counts) {
-      const total = totals.get(file) ?? { sent: 0, visits: 0, repeatedOn: [] };
+      const total = totals.get(file) ?? { sent: 0, asked: 0, repeatedOn: [] };
+      const asked = sentTwiceOn[file] === visit ? 2 : 1;
       total.sent += count;
-      total.visits += 1;
-      if (count > 1) total.repeatedOn.push(`${count}x on ${visit}`);
+      total.asked += asked;
+      if (count > asked) total.repeatedOn.push(`${count}x on ${visit}`);
       totals.set(file, total);
     }
   }
   return [...totals].map(([file, total]) => ({
     name: total.repeatedOn.length > 0 ? `${file}  REPEATED ${total.repeatedOn.join(", ")}` : file,
     value: total.sent,
-    floor: total.visits,
+    floor: total.asked,
     unit: "req",
   }));
 }
 
 export const requestCounts: Bench = {
-  title: `Requests per endpoint on the road of an order, home to checkout (floor: once per screen visit that sends it; visits: ${[startUp, ...roadSteps.map((step) => step.screen)].join(", ")})`,
+  title: `Requests per endpoint on the road of an order, home to checkout (floor: what the visits that send it ask for, once each but the cart count twice on start-up, by the shell and the home screen; visits: ${[startUp, ...roadSteps.map((step) => step.screen)].join(", ")})`,
   async run() {
     const service = await startService();
     const browser = await launchChromium();

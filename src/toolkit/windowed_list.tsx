@@ -64,7 +64,7 @@ interface WindowedListProps<T> {
   estimatedHeight: number;
   /** Pixels between rows. */
   gap: number;
-  /** The list's class; its block padding is the list's own. */
+  /** The list's class; it must leave the list's block padding alone, which stands in for rows. */
   className?: string;
   itemClassName?: string;
 }
@@ -100,16 +100,20 @@ export function WindowedList<T>({
   latest.current = { items, itemKey, estimatedHeight, gap };
 
   const [watcher] = useState(() =>
-    typeof ResizeObserver === "undefined" ? null : new SizeWatcher(list, heights, latest),
+    typeof ResizeObserver === "undefined"
+      ? null
+      : new SizeWatcher(list, heights, latest, {
+          range: (next) =>
+            setRange((drawn) =>
+              drawn.first === next.first && drawn.last === next.last ? drawn : next,
+            ),
+          measured: () => setMeasured((version) => version + 1),
+        }),
   );
   useEffect(() => {
-    if (!watcher) return;
-    watcher.onChange = (next, heightsChanged) => {
-      setRange((drawn) => (drawn.first === next.first && drawn.last === next.last ? drawn : next));
-      if (heightsChanged) setMeasured((version) => version + 1);
-    };
     const node = list.current;
-    if (node) watcher.watch(node);
+    if (!watcher || !node) return;
+    watcher.watch(node);
     return () => watcher.stop();
   }, [watcher]);
   const watchRow = useCallback(
@@ -178,7 +182,6 @@ interface ListState<T> {
 
 /** Watches a list's rows, the list and the box it scrolls in, and tells which rows to draw. */
 class SizeWatcher<T> {
-  onChange: (range: RowRange, heightsChanged: boolean) => void = () => {};
   private readonly observer = new ResizeObserver((entries) => this.resized(entries));
   /** The box the list scrolls in, once known; null for the page itself. */
   private scroller: HTMLElement | null | undefined;
@@ -188,6 +191,7 @@ class SizeWatcher<T> {
     private readonly list: { current: HTMLUListElement | null },
     private readonly heights: { current: Map<Key, number> },
     private readonly latest: { current: ListState<T> },
+    private readonly show: { range(range: RowRange): void; measured(): void },
   ) {}
 
   watch(node: Element) {
@@ -219,11 +223,12 @@ class SizeWatcher<T> {
         changed = true;
       }
     }
-    this.place(changed);
+    if (changed) this.show.measured();
+    this.place();
   }
 
   /** Called when layout is up to date: after scrolling, or with the sizes it reported. */
-  place(heightsChanged = false) {
+  private place() {
     const node = this.list.current;
     if (!node) return;
     if (this.scroller === undefined) {
@@ -241,14 +246,13 @@ class SizeWatcher<T> {
       measuredHeights(items, itemKey, this.heights.current, estimatedHeight),
       gap,
     );
-    this.onChange(
+    this.show.range(
       visibleRange(
         offsets,
         gap,
         viewTop - listTop - margin,
         viewTop + viewHeight - listTop + margin,
       ),
-      heightsChanged,
     );
   }
 }
