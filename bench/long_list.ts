@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { launchChromium, startService } from "../e2e/harness";
 import { answerWithLongList, generatedServiceName } from "../e2e/long_list";
-import type { Bench } from "./figure";
+import { type Bench, type Figure, median } from "./figure";
 import { clientStorage } from "./local_service";
 import { roadSteps } from "./order_road";
 import { cpuSlowdown, openHome, timeTap, withPhonePage } from "./phone";
@@ -58,45 +58,48 @@ async function measureList(page: Page): Promise<ListRun> {
   };
 }
 
+const runs = 3;
+
 export const longList: Bench = {
-  title: `A service list of ${rows} rows, as a guest, ${cpuSlowdown}x CPU slowdown: long tasks while it draws and while it scrolls to its end at ${flingPixelsPerSecond} px/s`,
+  title: `A service list of ${rows} rows, as a guest, ${cpuSlowdown}x CPU slowdown: long tasks while it draws and while it scrolls to its end at ${flingPixelsPerSecond} px/s, median of ${runs} runs (and the worst)`,
   async run() {
     const service = await startService();
     const browser = await launchChromium();
     try {
-      const list = await withPhonePage(
-        browser,
-        service.baseUrl,
-        await clientStorage(),
-        measureList,
-      );
+      const lists: ListRun[] = [];
+      for (let run = 0; run < runs; run++) {
+        lists.push(
+          await withPhonePage(browser, service.baseUrl, await clientStorage(), measureList),
+        );
+      }
+      const middle = (of: (list: ListRun) => number) => median(lists.map(of));
+      const worst = (of: (list: ListRun) => number) => Math.max(...lists.map(of));
+      const phaseFigures = (label: string, of: (list: ListRun) => Phase): Figure[] => [
+        {
+          name: `${label}: longest task of ${longTaskMs} ms or more (0: none)`,
+          value: middle((list) => of(list).longest),
+          unit: "ms",
+        },
+        {
+          name: `${label}: longest task, worst run`,
+          value: worst((list) => of(list).longest),
+          unit: "ms",
+        },
+        {
+          name: `${label}: tasks over ${longTaskMs} ms (target 0)`,
+          value: middle((list) => of(list).over),
+          unit: "tasks",
+        },
+      ];
       return [
         {
           name: `tap to the first screen of ${rows} rows drawn (floor: its request in flight)`,
-          value: list.drawn,
-          floor: list.wire,
+          value: middle((list) => list.drawn),
+          floor: middle((list) => list.wire),
           unit: "ms",
         },
-        {
-          name: `drawing: longest task of ${longTaskMs} ms or more (0: none)`,
-          value: list.draw.longest,
-          unit: "ms",
-        },
-        {
-          name: `drawing: tasks over ${longTaskMs} ms (target 0)`,
-          value: list.draw.over,
-          unit: "tasks",
-        },
-        {
-          name: `scrolling to the end: longest task of ${longTaskMs} ms or more (0: none)`,
-          value: list.scroll.longest,
-          unit: "ms",
-        },
-        {
-          name: `scrolling: tasks over ${longTaskMs} ms (target 0)`,
-          value: list.scroll.over,
-          unit: "tasks",
-        },
+        ...phaseFigures("drawing", (list) => list.draw),
+        ...phaseFigures("scrolling to the end", (list) => list.scroll),
       ];
     } finally {
       await browser.close();
