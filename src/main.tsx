@@ -34,14 +34,24 @@ export function MyApp({ back }: { back?: BackAction }) {
   );
 }
 
+/** Runs work once the page has loaded and the browser is idle, so that it holds nothing up. */
+function whenLoadedAndIdle(work: () => void) {
+  const idle = () => {
+    if ("requestIdleCallback" in window) requestIdleCallback(work, { timeout: 2000 });
+    else setTimeout(work, 0);
+  };
+  if (document.readyState === "complete") idle();
+  else window.addEventListener("load", idle, { once: true });
+}
+
 function registerServiceWorker() {
   if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
-  const register = () =>
-    navigator.serviceWorker
-      .register("/sw.js")
-      .catch((error) => console.debug(`Service worker not registered: ${error}`));
-  if (document.readyState === "complete") void register();
-  else window.addEventListener("load", () => void register(), { once: true });
+  whenLoadedAndIdle(
+    () =>
+      void navigator.serviceWorker
+        .register("/sw.js")
+        .catch((error) => console.debug(`Service worker not registered: ${error}`)),
+  );
 }
 
 const fontWeights = [400, 500, 600, 700];
@@ -73,7 +83,7 @@ async function main() {
       <MyApp back={new BrowserBackAction()} />
     </ProviderScope>,
   );
-  loadFontFaces();
+  whenLoadedAndIdle(loadFontFaces);
   registerServiceWorker();
 }
 
