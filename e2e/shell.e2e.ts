@@ -48,4 +48,28 @@ describe("the navigation shell", { timeout: 60_000 }, () => {
       await dialog.waitFor({ state: "detached" });
       assert.ok(await nav.isVisible(), "the shell stays after No");
     }));
+
+  test("once it has been open, a visit that cannot reach the service shows the offline page", () =>
+    withPhone(service.baseUrl, async (page) => {
+      await storeCity(page, 1, "Hyderabad");
+      await page.goto("/");
+      await page.getByRole("navigation", { name: "Main" }).waitFor();
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+        if (navigator.serviceWorker.controller) return;
+        await new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
+        );
+      });
+
+      await page.context().setOffline(true);
+      await page.goto("/");
+      await page.getByRole("heading", { name: "You are offline" }).waitFor();
+      await screenshot(page, "shell-offline");
+      await expectAccessible(page, "shell-offline");
+
+      await page.context().setOffline(false);
+      await page.goto("/");
+      await page.getByRole("navigation", { name: "Main" }).waitFor();
+    }));
 });
