@@ -68,7 +68,7 @@ describe("ChildCategoryScreen", () => {
     expect(request.rawQuery).toBe("categoryId=3&cityId=2");
     const names = screen
       .getAllByRole("listitem")
-      .map((item) => within(item).getAllByRole("button")[0].textContent);
+      .map((item) => within(item).getAllByRole("button")[0].getAttribute("aria-label"));
     expect(names).toEqual(["Sofa Cleaning", "Fan Repair", "Tap Fitting"]);
     expect(within(row("Sofa Cleaning")).getByRole("button", { name: "Add" })).toBeTruthy();
     expect(within(row("Fan Repair")).getByRole("button", { name: "Add" })).toBeTruthy();

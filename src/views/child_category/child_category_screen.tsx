@@ -132,14 +132,8 @@ export function PriceLines({
 }) {
   return (
     <div className="price-lines">
-      <span className="price-lines-sp">
-        {spLabel}: ₹{record.sp}
-        {suffix}
-      </span>
-      <s className="price-lines-mrp">
-        MRP: ₹{record.mrp}
-        {suffix}
-      </s>
+      <span className="price-lines-sp">{`${spLabel}: ₹${record.sp}${suffix}`}</span>
+      <s className="price-lines-mrp">{`MRP: ₹${record.mrp}${suffix}`}</s>
     </div>
   );
 }
@@ -194,10 +188,9 @@ const ServiceRow = memo(function ServiceRow({
       <button
         type="button"
         className="service-row-open"
+        aria-label={record.childCategoryName}
         onClick={() => actions.open(record, index)}
-      >
-        <span className="visually-hidden">{record.childCategoryName}</span>
-      </button>
+      />
       <NetworkImage
         src={image === null ? null : imageUrl(config, image)}
         alt={record.childCategoryName}
