@@ -15,15 +15,16 @@ export class JsonFormatError extends TypeError {
 
 type SourceReviver = (key: string, value: unknown, context?: { source?: string }) => unknown;
 
-const keepNumberText: SourceReviver = (_key, value, context) =>
+// The engine's typings do not know the reviver's third argument yet.
+const keepNumberText = ((_key, value, context) =>
   typeof value === "number" && context?.source !== undefined
     ? new LosslessNumber(context.source)
-    : value;
+    : value) as SourceReviver as Parameters<typeof JSON.parse>[1];
 
 /** Whether the engine's own parser hands revivers the text of each number. */
 const engineKeepsNumberText = (() => {
   try {
-    return isLosslessNumber(JSON.parse("1.0", keepNumberText as Parameters<typeof JSON.parse>[1]));
+    return isLosslessNumber(JSON.parse("1.0", keepNumberText));
   } catch {
     return false;
   }
@@ -34,8 +35,7 @@ const engineKeepsNumberText = (() => {
  * used where it can keep the text; both take the last of repeated keys.
  */
 export function parseJson(text: string): JsonValue {
-  if (engineKeepsNumberText)
-    return JSON.parse(text, keepNumberText as Parameters<typeof JSON.parse>[1]) as JsonValue;
+  if (engineKeepsNumberText) return JSON.parse(text, keepNumberText) as JsonValue;
   return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
 }
 

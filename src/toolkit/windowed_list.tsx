@@ -127,7 +127,7 @@ export function WindowedList<T>({
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: `measured` says the heights changed
   const offsets = useMemo(
-    () => rowOffsets(measuredHeights(items, itemKey, heights.current, estimatedHeight), gap),
+    () => listOffsets({ items, itemKey, estimatedHeight, gap }, heights.current),
     [items, itemKey, estimatedHeight, gap, measured],
   );
 
@@ -164,20 +164,22 @@ export function WindowedList<T>({
   );
 }
 
-function measuredHeights<T>(
-  items: readonly T[],
-  itemKey: (item: T) => Key,
-  heights: ReadonlyMap<Key, number>,
-  estimatedHeight: number,
-): number[] {
-  return items.map((item) => heights.get(itemKey(item)) ?? estimatedHeight);
-}
-
 interface ListState<T> {
   items: readonly T[];
   itemKey(item: T): Key;
   estimatedHeight: number;
   gap: number;
+}
+
+/** Where each row starts, with the heights measured so far and the estimate for the others. */
+function listOffsets<T>(
+  { items, itemKey, estimatedHeight, gap }: ListState<T>,
+  heights: ReadonlyMap<Key, number>,
+): number[] {
+  return rowOffsets(
+    items.map((item) => heights.get(itemKey(item)) ?? estimatedHeight),
+    gap,
+  );
 }
 
 /** Watches a list's rows, the list and the box it scrolls in, and tells which rows to draw. */
@@ -236,20 +238,16 @@ class SizeWatcher<T> {
       (this.scroller ?? window).addEventListener("scroll", this.onScroll, { passive: true });
       this.observer.observe(this.scroller ?? document.documentElement);
     }
-    const { items, itemKey, estimatedHeight, gap } = this.latest.current;
     const viewHeight = this.scroller ? this.scroller.clientHeight : window.innerHeight;
     if (viewHeight === 0) return;
     const viewTop = this.scroller ? this.scroller.getBoundingClientRect().top : 0;
     const listTop = node.getBoundingClientRect().top;
     const margin = viewHeight / 2;
-    const offsets = rowOffsets(
-      measuredHeights(items, itemKey, this.heights.current, estimatedHeight),
-      gap,
-    );
+    const offsets = listOffsets(this.latest.current, this.heights.current);
     this.show.range(
       visibleRange(
         offsets,
-        gap,
+        this.latest.current.gap,
         viewTop - listTop - margin,
         viewTop + viewHeight - listTop + margin,
       ),
