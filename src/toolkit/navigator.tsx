@@ -2,6 +2,7 @@ import {
   createContext,
   type ReactNode,
   useContext,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -247,11 +248,16 @@ function Popup({
 
 /** Draws the stack: every page stays mounted, those beneath the top hidden and inert. */
 export function NavigatorHost({ navigator }: { navigator: Navigator }) {
-  const routes = useSyncExternalStore(
+  const current = useSyncExternalStore(
     (listener) => navigator.subscribe(listener),
     () => navigator.routes(),
     () => navigator.routes(),
   );
+  // A new screen renders in slices, and its effects run in a task of their own, so a tap that
+  // opens one never holds the page up for long. Until it is drawn the stack shown takes no input,
+  // so that a second tap cannot act on a screen that is already leaving.
+  const routes = useDeferredValue(current);
+  const changing = routes !== current;
   useEffect(() => navigator.attachBackAction(), [navigator]);
   let topPage = -1;
   routes.forEach((route, index) => {
@@ -264,11 +270,11 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }) {
         return (
           <RouteContext.Provider key={route.id} value={route}>
             {route.kind === "page" ? (
-              <div className="route-page" hidden={index < topPage} inert={!isTop}>
+              <div className="route-page" hidden={index < topPage} inert={!isTop || changing}>
                 {route.content}
               </div>
             ) : (
-              <Popup navigator={navigator} route={route} isTop={isTop} />
+              <Popup navigator={navigator} route={route} isTop={isTop && !changing} />
             )}
           </RouteContext.Provider>
         );

@@ -99,6 +99,30 @@ describe("the navigator", () => {
     expect(screen.getByText("first count 1")).toBeTruthy();
   });
 
+  it("lets the leaving screen take no input until the new one is drawn", async () => {
+    const { navigator } = mount();
+    let drawn = false;
+    let draw!: () => void;
+    const ready = new Promise<void>((resolve) => {
+      draw = () => {
+        drawn = true;
+        resolve();
+      };
+    });
+    function NotYetDrawn() {
+      if (!drawn) throw ready;
+      return <h1>second</h1>;
+    }
+    act(() => {
+      void navigator.push(<NotYetDrawn />);
+    });
+    const leaving = screen.getByRole("heading", { name: "first" }).closest(".route-page");
+    expect(leaving?.hasAttribute("inert")).toBe(true);
+    await act(async () => draw());
+    expect(screen.getByRole("heading", { name: "second" })).toBeTruthy();
+    expect(leaving?.hasAttribute("hidden")).toBe(true);
+  });
+
   it("replaces the top route and closes several at once", async () => {
     const { navigator } = mount();
     let replaced!: Promise<unknown>;
