@@ -1,5 +1,6 @@
 import { isLosslessNumber, LosslessNumber, parse, stringify } from "lossless-json";
 import { DateTime } from "./date_time";
+import { keepingNumberText } from "./number_text";
 
 /** A decoded JSON value; numbers keep the text they were written with. */
 export type JsonValue = null | boolean | string | LosslessNumber | JsonValue[] | JsonObject;
@@ -13,13 +14,7 @@ export class JsonFormatError extends TypeError {
   }
 }
 
-type SourceReviver = (key: string, value: unknown, context?: { source?: string }) => unknown;
-
-// The engine's typings do not know the reviver's third argument yet.
-const keepNumberText = ((_key, value, context) =>
-  typeof value === "number" && context?.source !== undefined
-    ? new LosslessNumber(context.source)
-    : value) as SourceReviver as Parameters<typeof JSON.parse>[1];
+const keepNumberText = keepingNumberText((text) => new LosslessNumber(text));
 
 /** Whether the engine's own parser hands revivers the text of each number. */
 const engineKeepsNumberText = (() => {
@@ -37,6 +32,93 @@ const engineKeepsNumberText = (() => {
 export function parseJson(text: string): JsonValue {
   if (engineKeepsNumberText) return JSON.parse(text, keepNumberText) as JsonValue;
   return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
+}
+
+/** Shorter texts parse in less time than a trip to the parsing worker and back. */
+const offThreadMinLength = 64 * 1024;
+
+type ParseReply = { id: number; value: unknown } | { id: number; error: string };
+
+interface ParsingWorker {
+  parse(text: string): Promise<unknown>;
+}
+
+/** The worker that parses long replies, once started; null where none can run. */
+let parsingWorker: ParsingWorker | null | undefined;
+
+/**
+ * Starts the worker that parses long replies, unless it has started: at a quiet moment, so that
+ * the first long reply does not wait for it.
+ */
+export function startParsingWorker(): void {
+  if (parsingWorker === undefined) parsingWorker = createParsingWorker();
+}
+
+function createParsingWorker(): ParsingWorker | null {
+  if (typeof Worker === "undefined" || !engineKeepsNumberText) return null;
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL("./json_parse_worker.ts", import.meta.url), { type: "module" });
+  } catch {
+    return null;
+  }
+  const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  let nextId = 0;
+  worker.onmessage = ({ data }: MessageEvent<ParseReply>) => {
+    const request = waiting.get(data.id);
+    waiting.delete(data.id);
+    if (!request) return;
+    if ("error" in data) request.reject(new SyntaxError(data.error));
+    else request.resolve(data.value);
+  };
+  worker.onerror = (event) => {
+    // A worker that cannot run (its script unreachable, say) is given up for good.
+    event.preventDefault();
+    worker.terminate();
+    parsingWorker = null;
+    for (const request of waiting.values()) request.reject(new WorkerUnavailable());
+    waiting.clear();
+  };
+  return {
+    parse(text) {
+      const id = nextId++;
+      return new Promise((resolve, reject) => {
+        waiting.set(id, { resolve, reject });
+        worker.postMessage({ id, text });
+      });
+    },
+  };
+}
+
+class WorkerUnavailable extends Error {}
+
+/** Turns the worker's number texts, String objects, back into kept JSON numbers, in place. */
+export function reviveNumberTexts(value: unknown): JsonValue {
+  if (value instanceof String) return new LosslessNumber(value.valueOf());
+  if (Array.isArray(value)) {
+    for (let index = 0; index < value.length; index++)
+      value[index] = reviveNumberTexts(value[index]);
+  } else if (typeof value === "object" && value !== null) {
+    const members = value as Record<string, unknown>;
+    for (const key in members) members[key] = reviveNumberTexts(members[key]);
+  }
+  return value as JsonValue;
+}
+
+/**
+ * `parseJson` for replies that may be long: those are parsed by a worker, so the page keeps
+ * drawing and answering input meanwhile. Where no worker can run, the page parses them itself.
+ */
+export async function parseJsonOffThread(text: string): Promise<JsonValue> {
+  if (text.length < offThreadMinLength) return parseJson(text);
+  startParsingWorker();
+  if (!parsingWorker) return parseJson(text);
+  try {
+    return reviveNumberTexts(await parsingWorker.parse(text));
+  } catch (error) {
+    if (error instanceof WorkerUnavailable) return parseJson(text);
+    throw error;
+  }
 }
 
 /** JSON text of a value built from plain numbers, strings, arrays, objects and kept JSON values. */

@@ -4,13 +4,16 @@ import { decodeBody, encodeForm, withQuery } from "./http";
 import {
   asObject,
   decodeInSlices,
+  isJsonObject,
   JsonFormatError,
   type JsonValue,
   parseJson,
+  parseJsonOffThread,
   readAny,
   readInt,
   readNumber,
   readString,
+  reviveNumberTexts,
   stringifyJson,
 } from "./json";
 import { secureRandom } from "./random";
@@ -50,6 +53,29 @@ describe("JSON readers", () => {
 
   it("takes the last of repeated keys, as the engine's own parser does", () => {
     expect(readInt(asObject(parseJson('{"a": 1, "a": 2}')), "a")).toBe(2);
+  });
+});
+
+describe("long replies parsed away from the page", () => {
+  it("turns the worker's number texts back into kept numbers, and nothing else", () => {
+    // What the worker sends for '{"a": 7, "b": [12.0], "c": {"isLosslessNumber": true}}'.
+    const sent = structuredClone({
+      a: new String("7"),
+      b: [new String("12.0")],
+      c: { isLosslessNumber: true, value: "5" },
+    });
+    const json = asObject(reviveNumberTexts(sent));
+    expect(readInt(json, "a")).toBe(7);
+    expect(stringifyJson(json.b)).toBe("[12.0]");
+    expect(isJsonObject(json.c)).toBe(true);
+    expect(() => readInt(json, "c")).toThrow(JsonFormatError);
+  });
+
+  const long = JSON.stringify({ items: Array.from({ length: 4000 }, (_, id) => ({ id })) });
+
+  it("parses them on the page where no worker can run, as it parses short ones", async () => {
+    expect(stringifyJson(await parseJsonOffThread(long))).toBe(stringifyJson(parseJson(long)));
+    await expect(parseJsonOffThread(`${long}}`)).rejects.toThrow(SyntaxError);
   });
 });
 

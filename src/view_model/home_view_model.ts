@@ -5,7 +5,14 @@ import { get, withQuery } from "../platform/http";
 import { decodeInSlices } from "../platform/json";
 import type { Ref } from "../toolkit/provider_registry";
 import { PreferenceKeys } from "../utils/preferences";
-import { endpoint, hasExpiryMarker, isSuccess, messageOf, readEnvelope } from "./service_api";
+import {
+  endpoint,
+  hasExpiryMarker,
+  isSuccess,
+  messageOf,
+  readEnvelope,
+  readLongEnvelope,
+} from "./service_api";
 import { ServiceNotifier } from "./service_notifier";
 import { type Attempt, expired } from "./token_services";
 
@@ -105,7 +112,7 @@ export class HomeNotifier extends ServiceNotifier<HomeData> {
         ]),
         headers,
       );
-      const reply = readEnvelope(response);
+      const reply = await readLongEnvelope(response);
       if (response.status === 200) {
         if (isSuccess(reply) && Array.isArray(reply.childCategories)) {
           this.update({

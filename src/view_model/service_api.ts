@@ -1,6 +1,12 @@
 import type { AppConfig } from "../config";
 import { decodeBody, encodeComponent, type HttpResponse } from "../platform/http";
-import { asObject, type JsonObject, parseJson, stringifyJson } from "../platform/json";
+import {
+  asObject,
+  type JsonObject,
+  parseJson,
+  parseJsonOffThread,
+  stringifyJson,
+} from "../platform/json";
 
 const apiPrefix = "/zorarurizuz/orvanaServices/mobileAppApis/user/v1/";
 const imagePrefix = "/zorarurizuz/orvanaServices/images/";
@@ -29,6 +35,11 @@ export function bearerHeader(accessToken: string): Record<string, string> {
 /** The reply body as the envelope object; throws when it is not JSON or not an object. */
 export function readEnvelope(response: HttpResponse): JsonObject {
   return asObject(parseJson(decodeBody(response)), "reply");
+}
+
+/** `readEnvelope` for replies that may be long, parsed away from the page. */
+export async function readLongEnvelope(response: HttpResponse): Promise<JsonObject> {
+  return asObject(await parseJsonOffThread(decodeBody(response)), "reply");
 }
 
 export function isSuccess(envelope: JsonObject): boolean {
