@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { rowOffsets, visibleRange, WindowedList } from "./windowed_list";
+import { grownRange, rowOffsets, visibleRange, WindowedList } from "./windowed_list";
 
 describe("the rows of a long list near the screen", () => {
   // Rows 100, 50 and 100 high, 10 apart: they span 0–100, 110–160 and 170–270.
@@ -20,6 +20,56 @@ describe("the rows of a long list near the screen", () => {
     { top: -90, bottom: -10, range: { first: 0, last: 0 } },
   ])("from $top to $bottom draws $range", ({ top, bottom, range }) => {
     expect(visibleRange(offsets, 10, top, bottom)).toEqual(range);
+  });
+
+  it.each([
+    {
+      case: "a first screen, two at a time",
+      drawn: [0, 1],
+      next: [0, 10],
+      onScreen: 0,
+      grown: [0, 3],
+    },
+    {
+      case: "rows below before rows above",
+      drawn: [5, 8],
+      next: [2, 12],
+      onScreen: 5,
+      grown: [5, 10],
+    },
+    {
+      case: "rows above with what is left",
+      drawn: [5, 8],
+      next: [2, 9],
+      onScreen: 5,
+      grown: [4, 9],
+    },
+    {
+      case: "rows above when none is below",
+      drawn: [5, 8],
+      next: [2, 8],
+      onScreen: 3,
+      grown: [3, 8],
+    },
+    { case: "few enough at once", drawn: [5, 8], next: [6, 9], onScreen: 7, grown: [6, 9] },
+    { case: "rows gone at once", drawn: [0, 10], next: [3, 5], onScreen: 3, grown: [3, 5] },
+    {
+      case: "a jump, from the screen's first row",
+      drawn: [0, 10],
+      next: [200, 210],
+      onScreen: 204,
+      grown: [204, 206],
+    },
+    {
+      case: "a jump near the end",
+      drawn: [0, 10],
+      next: [495, 500],
+      onScreen: 499,
+      grown: [499, 500],
+    },
+  ])("grows by $case", ({ drawn, next, onScreen, grown }) => {
+    const range = ([first, last]: number[]) => ({ first, last });
+    expect(grownRange(range(drawn), range(next), onScreen, 2)).toEqual(range(grown));
   });
 
   it("draws nothing of an empty list", () => {

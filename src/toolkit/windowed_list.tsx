@@ -48,6 +48,31 @@ export function visibleRange(
   return { first, last: Math.max(first, low) };
 }
 
+/** Laying out new rows is the dearest part of a frame: at most this many join the list in one. */
+export const rowsAddedPerFrame = 2;
+
+/**
+ * The rows to draw on the way to `next` when `drawn` are drawn now: those of both, and at most
+ * `most` new ones, those below before those above. With none in common, the new ones start at
+ * the first row on the screen.
+ */
+export function grownRange(
+  drawn: RowRange,
+  next: RowRange,
+  firstOnScreen: number,
+  most: number,
+): RowRange {
+  const keptFirst = Math.max(drawn.first, next.first);
+  const keptLast = Math.min(drawn.last, next.last);
+  if (keptFirst >= keptLast) {
+    const first = Math.min(Math.max(firstOnScreen, next.first), next.last);
+    return { first, last: Math.min(next.last, first + most) };
+  }
+  const below = Math.min(next.last - keptLast, most);
+  const above = Math.min(keptFirst - next.first, most - below);
+  return { first: keptFirst - above, last: keptLast + below };
+}
+
 function scrollingAncestor(node: HTMLElement): HTMLElement | null {
   for (let box = node.parentElement; box; box = box.parentElement) {
     if (/auto|scroll/.test(getComputedStyle(box).overflowY)) return box;
@@ -87,12 +112,9 @@ export function WindowedList<T>({
   className,
   itemClassName,
 }: WindowedListProps<T>) {
-  // Before the list knows where the screen is: the rows that would fill it. Those of the margin
-  // follow in a later frame, so that the first one stays short.
-  const [range, setRange] = useState<RowRange>(() => ({
-    first: 0,
-    last: Math.ceil(window.innerHeight / (estimatedHeight + gap)),
-  }));
+  // Before the list knows where the screen is: the first row. The others follow a few a frame,
+  // so that no frame holds the page up for long.
+  const [range, setRange] = useState<RowRange>({ first: 0, last: 1 });
   const [measured, setMeasured] = useState(0);
   const list = useRef<HTMLUListElement>(null);
   const heights = useRef(new Map<Key, number>());
@@ -103,10 +125,11 @@ export function WindowedList<T>({
     typeof ResizeObserver === "undefined"
       ? null
       : new SizeWatcher(list, heights, latest, {
-          range: (next) =>
-            setRange((drawn) =>
-              drawn.first === next.first && drawn.last === next.last ? drawn : next,
-            ),
+          range: (wanted, firstOnScreen) =>
+            setRange((drawn) => {
+              const next = grownRange(drawn, wanted, firstOnScreen, rowsAddedPerFrame);
+              return drawn.first === next.first && drawn.last === next.last ? drawn : next;
+            }),
           measured: () => setMeasured((version) => version + 1),
         }),
   );
@@ -193,7 +216,10 @@ class SizeWatcher<T> {
     private readonly list: { current: HTMLUListElement | null },
     private readonly heights: { current: Map<Key, number> },
     private readonly latest: { current: ListState<T> },
-    private readonly show: { range(range: RowRange): void; measured(): void },
+    private readonly show: {
+      range(range: RowRange, firstOnScreen: number): void;
+      measured(): void;
+    },
   ) {}
 
   watch(node: Element) {
@@ -244,13 +270,11 @@ class SizeWatcher<T> {
     const listTop = node.getBoundingClientRect().top;
     const margin = viewHeight / 2;
     const offsets = listOffsets(this.latest.current, this.heights.current);
+    const { gap } = this.latest.current;
+    const top = viewTop - listTop;
     this.show.range(
-      visibleRange(
-        offsets,
-        this.latest.current.gap,
-        viewTop - listTop - margin,
-        viewTop + viewHeight - listTop + margin,
-      ),
+      visibleRange(offsets, gap, top - margin, top + viewHeight + margin),
+      visibleRange(offsets, gap, top, top + viewHeight).first,
     );
   }
 }

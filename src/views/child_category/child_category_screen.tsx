@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef } from "react";
+import { memo, useCallback, useDeferredValue, useMemo, useRef } from "react";
 import { SecondaryAppBar } from "../../app_bars/secondary_app_bar";
 import type { CategoryModel } from "../../models/category_model";
 import type { ChildCategoryModel } from "../../models/child_category_model";
@@ -285,6 +285,10 @@ export function ChildCategoryScreen({ category }: { category: CategoryModel }) {
   const home = useRead(homeProvider);
   const cart = useRead(cartProvider);
   const { childCategories, isLoading } = useWatch(homeProvider);
+  // Hundreds of rows render in slices, between which the page draws and answers input; the
+  // progress shows until they are drawn.
+  const listed = useDeferredValue(childCategories);
+  const drawing = listed !== childCategories;
   const busy = useWatch(cartProvider);
   const guard = useCartChangeGuard();
   const whenSignedIn = useSignedInAction();
@@ -313,9 +317,9 @@ export function ChildCategoryScreen({ category }: { category: CategoryModel }) {
         onCart={() => void context.navigator.push(<CartScreen />)}
       />
       <main className="child-category-body">
-        {childCategories.length > 0 ? (
-          <ServiceList records={childCategories} busy={busy} actions={actions} />
-        ) : isLoading ? (
+        {listed.length > 0 ? (
+          <ServiceList records={listed} busy={busy} actions={actions} />
+        ) : isLoading || drawing ? (
           <div className="child-category-loading">
             <CenteredProgress />
           </div>
