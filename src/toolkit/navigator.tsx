@@ -246,6 +246,11 @@ function Popup({
   );
 }
 
+/** Whether `next` is the stack `shown` with routes opened over it. */
+function isOpening(shown: readonly Route[], next: readonly Route[]): boolean {
+  return next.length > shown.length && shown.every((route, index) => next[index] === route);
+}
+
 /** Draws the stack: every page stays mounted, those beneath the top hidden and inert. */
 export function NavigatorHost({ navigator }: { navigator: Navigator }) {
   const current = useSyncExternalStore(
@@ -253,11 +258,13 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }) {
     () => navigator.routes(),
     () => navigator.routes(),
   );
-  // A new screen renders in slices, and its effects run in a task of their own, so a tap that
-  // opens one never holds the page up for long. Until it is drawn the stack shown takes no input,
-  // so that a second tap cannot act on a screen that is already leaving.
-  const routes = useDeferredValue(current);
-  const changing = routes !== current;
+  // A screen opened over the others renders in slices, and its effects run in a task of their
+  // own, so that the tap that opens one never holds the page up for long. Until it is drawn the
+  // screens shown take no input, so that a second tap cannot act on one that is being covered.
+  // Closing and replacing screens draw at once.
+  const deferred = useDeferredValue(current);
+  const opening = isOpening(deferred, current);
+  const routes = opening ? deferred : current;
   useEffect(() => navigator.attachBackAction(), [navigator]);
   let topPage = -1;
   routes.forEach((route, index) => {
@@ -270,11 +277,11 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }) {
         return (
           <RouteContext.Provider key={route.id} value={route}>
             {route.kind === "page" ? (
-              <div className="route-page" hidden={index < topPage} inert={!isTop || changing}>
+              <div className="route-page" hidden={index < topPage} inert={!isTop || opening}>
                 {route.content}
               </div>
             ) : (
-              <Popup navigator={navigator} route={route} isTop={isTop && !changing} />
+              <Popup navigator={navigator} route={route} isTop={isTop && !opening} />
             )}
           </RouteContext.Provider>
         );
