@@ -8,7 +8,7 @@ import { createRoot } from "react-dom/client";
 import { readConfig } from "./config";
 import type { BackAction } from "./platform/back_action";
 import { BrowserBackAction } from "./platform/back_action";
-import { startParsingWorker } from "./platform/json";
+import { startParsingWorker } from "./platform/parsing_worker";
 import { browserPlatform } from "./platform/platform";
 import { BrowserPushMessaging, backgroundMessageHandler } from "./platform/push_messaging";
 import { SplashScreen } from "./splash_screen";

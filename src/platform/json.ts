@@ -1,6 +1,7 @@
 import { isLosslessNumber, LosslessNumber, parse, stringify } from "lossless-json";
 import { DateTime } from "./date_time";
-import { keepingNumberText } from "./number_text";
+import { engineGivesNumberText, keepingNumberText } from "./number_text";
+import { parseInWorker } from "./parsing_worker";
 
 /** A decoded JSON value; numbers keep the text they were written with. */
 export type JsonValue = null | boolean | string | LosslessNumber | JsonValue[] | JsonObject;
@@ -16,81 +17,17 @@ export class JsonFormatError extends TypeError {
 
 const keepNumberText = keepingNumberText((text) => new LosslessNumber(text));
 
-/** Whether the engine's own parser hands revivers the text of each number. */
-const engineKeepsNumberText = (() => {
-  try {
-    return isLosslessNumber(JSON.parse("1.0", keepNumberText));
-  } catch {
-    return false;
-  }
-})();
-
 /**
  * Parses JSON keeping each number's text. The engine's parser is several times faster, so it is
  * used where it can keep the text; both take the last of repeated keys.
  */
 export function parseJson(text: string): JsonValue {
-  if (engineKeepsNumberText) return JSON.parse(text, keepNumberText) as JsonValue;
+  if (engineGivesNumberText) return JSON.parse(text, keepNumberText) as JsonValue;
   return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
 }
 
 /** Shorter texts parse in less time than a trip to the parsing worker and back. */
 const offThreadMinLength = 64 * 1024;
-
-type ParseReply = { id: number; value: unknown } | { id: number; error: string };
-
-interface ParsingWorker {
-  parse(text: string): Promise<unknown>;
-}
-
-/** The worker that parses long replies, once started; null where none can run. */
-let parsingWorker: ParsingWorker | null | undefined;
-
-/**
- * Starts the worker that parses long replies, unless it has started: at a quiet moment, so that
- * the first long reply does not wait for it.
- */
-export function startParsingWorker(): void {
-  if (parsingWorker === undefined) parsingWorker = createParsingWorker();
-}
-
-function createParsingWorker(): ParsingWorker | null {
-  if (typeof Worker === "undefined" || !engineKeepsNumberText) return null;
-  let worker: Worker;
-  try {
-    worker = new Worker(new URL("./json_parse_worker.ts", import.meta.url), { type: "module" });
-  } catch {
-    return null;
-  }
-  const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
-  let nextId = 0;
-  worker.onmessage = ({ data }: MessageEvent<ParseReply>) => {
-    const request = waiting.get(data.id);
-    waiting.delete(data.id);
-    if (!request) return;
-    if ("error" in data) request.reject(new SyntaxError(data.error));
-    else request.resolve(data.value);
-  };
-  worker.onerror = (event) => {
-    // A worker that cannot run (its script unreachable, say) is given up for good.
-    event.preventDefault();
-    worker.terminate();
-    parsingWorker = null;
-    for (const request of waiting.values()) request.reject(new WorkerUnavailable());
-    waiting.clear();
-  };
-  return {
-    parse(text) {
-      const id = nextId++;
-      return new Promise((resolve, reject) => {
-        waiting.set(id, { resolve, reject });
-        worker.postMessage({ id, text });
-      });
-    },
-  };
-}
-
-class WorkerUnavailable extends Error {}
 
 /** Turns the worker's number texts, String objects, back into kept JSON numbers, in place. */
 export function reviveNumberTexts(value: unknown): JsonValue {
@@ -111,14 +48,8 @@ export function reviveNumberTexts(value: unknown): JsonValue {
  */
 export async function parseJsonOffThread(text: string): Promise<JsonValue> {
   if (text.length < offThreadMinLength) return parseJson(text);
-  startParsingWorker();
-  if (!parsingWorker) return parseJson(text);
-  try {
-    return reviveNumberTexts(await parsingWorker.parse(text));
-  } catch (error) {
-    if (error instanceof WorkerUnavailable) return parseJson(text);
-    throw error;
-  }
+  const parsed = await parseInWorker(text);
+  return parsed ? reviveNumberTexts(parsed.value) : parseJson(text);
 }
 
 /** JSON text of a value built from plain numbers, strings, arrays, objects and kept JSON values. */

@@ -11,3 +11,17 @@ export function keepingNumberText(keep: (text: string) => unknown) {
       ? keep(context.source)
       : value) as SourceReviver as Parameters<typeof JSON.parse>[1];
 }
+
+/** Whether the engine's own parser hands revivers the text of each number. */
+export const engineGivesNumberText = (() => {
+  try {
+    return (
+      JSON.parse(
+        "1.0",
+        keepingNumberText((text) => text),
+      ) === "1.0"
+    );
+  } catch {
+    return false;
+  }
+})();
