@@ -29,6 +29,8 @@ export function parseJson(text: string): JsonValue {
 /** Shorter texts parse in less time than a trip to the parsing worker and back. */
 const offThreadMinLength = 64 * 1024;
 
+const member = { writable: true, enumerable: true, configurable: true };
+
 /** Turns the worker's number texts, String objects, back into kept JSON numbers, in place. */
 export function reviveNumberTexts(value: unknown): JsonValue {
   if (value instanceof String) return new LosslessNumber(value.valueOf());
@@ -37,7 +39,12 @@ export function reviveNumberTexts(value: unknown): JsonValue {
       value[index] = reviveNumberTexts(value[index]);
   } else if (typeof value === "object" && value !== null) {
     const members = value as Record<string, unknown>;
-    for (const key in members) members[key] = reviveNumberTexts(members[key]);
+    for (const key of Object.keys(members)) {
+      const revived = reviveNumberTexts(members[key]);
+      // Defined, not assigned: a member named "__proto__" must stay a member.
+      if (revived !== members[key])
+        Object.defineProperty(members, key, { ...member, value: revived });
+    }
   }
   return value as JsonValue;
 }

@@ -71,6 +71,14 @@ describe("long replies parsed away from the page", () => {
     expect(() => readInt(json, "c")).toThrow(JsonFormatError);
   });
 
+  it("keeps a member named __proto__ a member", () => {
+    const sent = JSON.parse('{"__proto__": 0}');
+    Object.defineProperty(sent, "__proto__", { value: new String("3"), enumerable: true });
+    const json = asObject(reviveNumberTexts(structuredClone(sent)));
+    expect(Object.getPrototypeOf(json)).toBe(Object.prototype);
+    expect(readInt(json, "__proto__")).toBe(3);
+  });
+
   const long = JSON.stringify({ items: Array.from({ length: 4000 }, (_, id) => ({ id })) });
 
   it("parses them on the page where no worker can run, as it parses short ones", async () => {
