@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
 import { expectAccessible, screenshot, serviceForSuite, withPhone } from "./harness";
-import { answerWithLongList, generatedServiceName } from "./long_list";
+import { answerWithLongList, generatedServiceName, longListReply } from "./long_list";
 import { signInThroughUi, storeCity } from "./roads";
 
 const mobile = "9123456780";
@@ -165,5 +165,26 @@ describe("catalogue", { timeout: 120_000 }, () => {
       });
       await serviceRow(page, generatedServiceName(1)).waitFor();
       assert.equal((await visiblePlaces())[0], 1);
+    }));
+
+  test("a long reply that breaks off shows no services, and the next visit shows them", () =>
+    withPhone(service.baseUrl, async (page) => {
+      await storeCity(page, 1, "Hyderabad");
+      let brokenOff = true;
+      await page.route("**/get_child_categories.php*", async (route) => {
+        const text = JSON.stringify(await longListReply(route, 300));
+        await route.fulfill({
+          contentType: "application/json",
+          body: brokenOff ? text.slice(0, -100) : text,
+        });
+      });
+      await page.goto("/");
+      const category = page.getByRole("button", { name: "Home Cleaning", exact: true });
+      await category.click();
+      await page.getByText("No Data").waitFor();
+      brokenOff = false;
+      await page.getByRole("button", { name: "Back" }).click();
+      await category.click();
+      await serviceRow(page, generatedServiceName(1)).waitFor();
     }));
 });

@@ -36,29 +36,32 @@ function generatedService(
 }
 
 /**
- * A route handler that answers a category's services with `rows` generated ones, showing the
+ * A reply to a route's request for a category's services with `rows` generated ones, showing the
  * pictures of the services the local service has for it.
  */
+export async function longListReply(route: Route, rows: number): Promise<object> {
+  const query = new URL(route.request().url()).searchParams;
+  const seeded = (await (await route.fetch()).json()) as {
+    childCategories?: { childcategoryImage: string | null }[];
+  };
+  const pictures = seeded.childCategories?.map((service) => service.childcategoryImage) ?? [];
+  return {
+    status: "success",
+    message: "Child categories fetched successfully",
+    childCategories: Array.from({ length: rows }, (_, index) =>
+      generatedService(
+        index,
+        Number(query.get("categoryId")),
+        Number(query.get("cityId")),
+        pictures.length > 0 ? pictures[index % pictures.length] : null,
+      ),
+    ),
+  };
+}
+
+/** A route handler that answers a category's services with `rows` generated ones. */
 export function answerWithLongList(rows: number) {
   return async (route: Route): Promise<void> => {
-    const query = new URL(route.request().url()).searchParams;
-    const seeded = (await (await route.fetch()).json()) as {
-      childCategories?: { childcategoryImage: string | null }[];
-    };
-    const pictures = seeded.childCategories?.map((service) => service.childcategoryImage) ?? [];
-    await route.fulfill({
-      json: {
-        status: "success",
-        message: "Child categories fetched successfully",
-        childCategories: Array.from({ length: rows }, (_, index) =>
-          generatedService(
-            index,
-            Number(query.get("categoryId")),
-            Number(query.get("cityId")),
-            pictures.length > 0 ? pictures[index % pictures.length] : null,
-          ),
-        ),
-      },
-    });
+    await route.fulfill({ json: await longListReply(route, rows) });
   };
 }
