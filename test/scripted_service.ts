@@ -28,6 +28,8 @@ export interface ScriptedReply {
   resetMidBody?: boolean;
   /** Sends the headers and part of the body, then never ends. */
   neverEnd?: boolean;
+  /** The reply waits for this before anything of it is sent. */
+  heldUntil?: Promise<unknown>;
 }
 
 type Handler = (request: RecordedRequest) => ScriptedReply;
@@ -112,6 +114,7 @@ export class ScriptedService {
       return;
     }
     const reply = typeof next === "function" ? next(recorded) : next;
+    await reply.heldUntil;
     if (reply.hangUp) {
       req.socket.destroy();
       return;

@@ -22,24 +22,28 @@ import { storeSignedIn, type TestPlatform, testRegistry } from "../test_platform
 /** Short, so that a reply that never ends is given up on quickly; the app's own limit is 30 s. */
 export const clientTimeoutMs = 300;
 
-/** The client under test; the next request for a file marked refused goes to a closed port. */
-class RefusingClient implements HttpClient {
-  private readonly refused: string[] = [];
+/**
+ * The client under test. The next request for a file marked faulty gives up after
+ * `clientTimeoutMs`, or goes to a closed port when refused; every other request has the app's own
+ * limit, so that a busy machine cannot make a good reply late.
+ */
+class FaultingClient implements HttpClient {
+  private readonly faulty: { file: string; refused: boolean }[] = [];
+  private readonly inner = new FetchHttpClient();
+  private readonly impatient = new FetchHttpClient(clientTimeoutMs);
 
-  constructor(
-    private readonly inner: HttpClient,
-    private readonly closedOrigin: string,
-  ) {}
+  constructor(private readonly closedOrigin: string) {}
 
-  refuseNext(file: string) {
-    this.refused.push(file);
+  faultNext(file: string, refused: boolean) {
+    this.faulty.push({ file, refused });
   }
 
   send(request: HttpRequest) {
     const url = new URL(request.url);
-    const index = this.refused.findIndex((file) => url.pathname.endsWith(`/${file}`));
+    const index = this.faulty.findIndex(({ file }) => url.pathname.endsWith(`/${file}`));
     if (index < 0) return this.inner.send(request);
-    this.refused.splice(index, 1);
+    const [{ refused }] = this.faulty.splice(index, 1);
+    if (!refused) return this.impatient.send(request);
     return this.inner.send({ ...request, url: `${this.closedOrigin}${url.pathname}${url.search}` });
   }
 }
@@ -165,14 +169,14 @@ export function faultSuite(cases: readonly FaultCase[]) {
     it.each(applicable)(
       "shows its failure on $name, and recovers on the next try",
       async (fault) => {
-        const http = new RefusingClient(new FetchHttpClient(clientTimeoutMs), refusedOrigin);
+        const http = new FaultingClient(refusedOrigin);
         const { platform, registry } = testRegistry(service.baseUrl, { http });
         if (faultCase.signedIn !== false) await storeSignedIn(platform);
         const world = new World(service, platform, registry);
         await faultCase.prepare?.(world);
 
         if (fault.reply) service.reply(faultCase.file, fault.reply);
-        else http.refuseNext(faultCase.file);
+        http.faultNext(faultCase.file, !fault.reply);
         await faultCase.trigger(world);
         const failure = faultCase.failure(fault, world);
         if (typeof failure === "string") await screen.findAllByText(failure);

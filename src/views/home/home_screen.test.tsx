@@ -112,12 +112,18 @@ describe("HomeScreen", () => {
 
   it("shows the progress indicator in place of the grid while a load runs", async () => {
     const { registry } = await open();
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
     service.reply("get_child_categories.php", () => ({
       body: { status: "success", childCategories: [] },
+      heldUntil: answered,
     }));
     const load = registry.read(homeProvider).fetchChilCategoriesById(1, 7);
     await screen.findByRole("progressbar");
     expect(screen.queryByRole("list")).toBeNull();
+    answer();
     await load;
     await waitFor(() => expect(screen.getByRole("list")).toBeTruthy());
   });
