@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { EXPIRED_MESSAGE } from "./http/errors";
-import { expectShape, USER } from "./record_shapes";
-import { addressFields, cartFields, placeOrder, setUpServices } from "./test_support";
+import { expectShape, USER } from "./test_support/record_shapes";
+import { addressFields, cartFields, placeOrder, setUpServices } from "./test_support/service";
 
 const service = setUpServices();
 

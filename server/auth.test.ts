@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { EXPIRED_MESSAGE } from "./http/errors";
-import { expectShape, USER } from "./record_shapes";
+import { expectShape, USER } from "./test_support/record_shapes";
 import {
   addressFields,
   cartFields,
@@ -9,7 +9,7 @@ import {
   SEED,
   type Session,
   setUpService,
-} from "./test_support";
+} from "./test_support/service";
 
 const svc = setUpService({ accessTokenTtlSeconds: 60 });
 

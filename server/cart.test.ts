@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { CART_ITEM, expectShape, TOTALS } from "./record_shapes";
-import { cartFields, SEED, setUpService, setUpSession } from "./test_support";
+import { CART_ITEM, expectShape, TOTALS } from "./test_support/record_shapes";
+import { cartFields, SEED, setUpService, setUpSession } from "./test_support/service";
 
 const svc = setUpService();
 const s = setUpSession(svc);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { CATEGORY, CITY, expectShape, SERVICE } from "./record_shapes";
-import { cartFields, SEED, setUpService, setUpSession } from "./test_support";
+import { CATEGORY, CITY, expectShape, SERVICE } from "./test_support/record_shapes";
+import { cartFields, SEED, setUpService, setUpSession } from "./test_support/service";
 
 const svc = setUpService();
 const s = setUpSession(svc);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ADDRESS, BOOKING, expectShape } from "./record_shapes";
+import { ADDRESS, BOOKING, expectShape } from "./test_support/record_shapes";
 import {
   addressFields,
   cartFields,
@@ -10,7 +10,7 @@ import {
   SEED,
   setUpService,
   setUpSession,
-} from "./test_support";
+} from "./test_support/service";
 
 const svc = setUpService();
 let fresh = 0;

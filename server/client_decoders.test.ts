@@ -8,7 +8,7 @@ import { CityModel } from "../src/models/city_model";
 import { UserModel } from "../src/models/user_model";
 import { asObject, type JsonValue, parseJson } from "../src/platform/json";
 import { MemoryLog } from "../src/platform/log";
-import { cartFields, placeOrder, SEED, setUpService, setUpSession } from "./test_support";
+import { cartFields, placeOrder, SEED, setUpService, setUpSession } from "./test_support/service";
 
 /** Every reply of the seeded service decodes with the client's own strict record decoders. */
 

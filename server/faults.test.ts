@@ -23,7 +23,7 @@ import {
   setUpSession,
   startService,
   type TestService,
-} from "./test_support";
+} from "./test_support/service";
 
 /** Every row of every table: a refusal must leave this exactly as it was. */
 function wholeDatabase(db: Db): Record<string, unknown[]> {
@@ -432,7 +432,7 @@ describe("kills during writes", () => {
     return new Promise<Placed[]>((resolve, reject) => {
       const child = spawn(
         process.execPath,
-        ["--import", "tsx", "server/order_writer.ts", file, ...args],
+        ["--import", "tsx", "server/test_support/order_writer.ts", file, ...args],
         { stdio: ["ignore", "pipe", "pipe"] },
       );
       const placed: Placed[] = [];

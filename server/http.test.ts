@@ -7,7 +7,7 @@ import { getDocument } from "pdfjs-dist";
 import { afterAll, describe, expect, it } from "vitest";
 import { buildApp } from "./app";
 import { crc32 } from "./media/png";
-import { placeOrder, setUpServices } from "./test_support";
+import { placeOrder, setUpServices } from "./test_support/service";
 
 // pdfjs 6 uses Promise.withResolvers, which Node 20 lacks.
 const P = Promise as unknown as { withResolvers?: () => unknown };

@@ -10,7 +10,7 @@ import {
   SEED,
   setUpService,
   setUpSession,
-} from "./test_support";
+} from "./test_support/service";
 
 const svc = setUpService();
 const a = setUpSession(svc, "9000000501");

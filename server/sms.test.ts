@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { startService, type TestService } from "./test_support";
+import { startService, type TestService } from "./test_support/service";
 
 let svc: TestService;
 afterEach(() => svc?.close());

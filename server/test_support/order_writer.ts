@@ -1,4 +1,4 @@
-import { placeOrder, SEED, startService } from "./test_support";
+import { placeOrder, SEED, startService } from "./service";
 
 /**
  * Places orders through the service's own routes, one new customer each, into the database file

@@ -1,8 +1,8 @@
 import type { FastifyInstance, InjectOptions } from "fastify";
 import { afterAll, beforeAll } from "vitest";
-import { type AppOptions, buildApp } from "./app";
-import { API } from "./context";
-import { formatDate } from "./util_time";
+import { type AppOptions, buildApp } from "../app";
+import { API } from "../context";
+import { formatDate } from "../util_time";
 
 /** Helpers for the service tests: an app on an in-memory database with a clock the test moves. */
 
