@@ -42,8 +42,30 @@ async function call(
   return reply;
 }
 
-/** Signs a customer in the way the client does once the code matched: the service trusts the number. */
+/** Has the service's SMS stand-in send a one-time code to the number, as the client's sign-in does. */
+async function sendCode(baseUrl: string, mobile: string): Promise<void> {
+  const config = readConfig({}, baseUrl);
+  const response = await fetch(
+    withQuery(`${config.smsBaseUrl}/api/v2/SendSMS`, [
+      ["SenderId", config.smsSenderId],
+      ["Is_Unicode", "false"],
+      ["Is_Flash", "false"],
+      ["Message", "Dear Customer, Your one time password(OTP) is 482913."],
+      ["MobileNumbers", mobile],
+      ["ApiKey", config.smsApiKey],
+      ["ClientId", config.smsClientId],
+    ]),
+  );
+  const text = await response.text();
+  if (!text.includes("Success")) throw new Error(`SendSMS answered ${response.status}: ${text}`);
+}
+
+/**
+ * Signs a customer in the way the client does once the code matched: a code goes out through the
+ * stand-in, then login.php, which admits a number only once per code sent.
+ */
 export async function signIn(baseUrl: string, mobile: string): Promise<UserModel> {
+  await sendCode(baseUrl, mobile);
   const reply = await call(baseUrl, "login.php", [
     ["mobileNumber", mobile],
     ["deviceId", "bench"],

@@ -18,7 +18,7 @@ import { registerCatalogue } from "./routes/catalogue";
 import { registerDev } from "./routes/dev";
 import { registerMedia } from "./routes/media";
 import { registerOrders } from "./routes/orders";
-import { registerSms } from "./routes/sms";
+import { registerSms, SmsGateway } from "./routes/sms";
 
 declare module "fastify" {
   interface FastifyContextConfig {
@@ -40,6 +40,11 @@ export interface AppOptions {
   refreshTokenTtlSeconds?: number;
   /** The flag answered by testing.php (default: on in development mode). */
   testMode?: boolean;
+  /**
+   * Answer as the SMS gateway (default: in development mode only). While it is on, login.php
+   * needs a code the stand-in sent.
+   */
+  smsStandIn?: boolean;
   /** SMS gateway stand-in settings (default: the development values the client uses). */
   sms?: Partial<SmsSettings>;
   /** The built client to serve (default "dist"); null serves none. */
@@ -63,6 +68,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     clock,
     devMode,
     testMode: options.testMode ?? devMode,
+    smsStandIn: options.smsStandIn ?? devMode,
     sms: { ...DEV_SMS, ...definedOnly(options.sms ?? {}) },
     log: options.log ?? ((line) => console.log(line)),
     tokens: new TokenService(
@@ -83,6 +89,8 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   // Only forms and JSON are spoken; other bodies are refused with 415.
   app.removeContentTypeParser("text/plain");
   app.decorate("ctx", ctx);
+  const sms = ctx.smsStandIn ? new SmsGateway(ctx) : null;
+  app.decorate("sms", sms);
   app.addHook("onClose", async () => {
     db.close();
   });
@@ -143,7 +151,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   });
 
   app.register(fastifyCompress, { threshold: 1024 });
-  registerAuth(app, ctx);
+  registerAuth(app, ctx, sms);
   registerCatalogue(app, ctx);
   registerCart(app, ctx);
   registerAddresses(app, ctx);
@@ -151,8 +159,8 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   registerBookings(app, ctx);
   registerAccount(app, ctx);
   registerMedia(app, ctx);
-  registerSms(app, ctx);
-  if (devMode) registerDev(app, ctx);
+  if (sms) registerSms(app, sms);
+  if (devMode) registerDev(app, ctx, sms);
 
   const staticRoot = options.staticDir === null ? null : resolve(options.staticDir ?? "dist");
   const serveClient = staticRoot !== null && existsSync(resolve(staticRoot, "index.html"));
@@ -200,5 +208,7 @@ function definedOnly<T extends object>(o: T): Partial<T> {
 declare module "fastify" {
   interface FastifyInstance {
     ctx: AppContext;
+    /** The SMS gateway stand-in, when it is on. */
+    sms: SmsGateway | null;
   }
 }

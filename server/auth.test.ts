@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
+import type { AppOptions } from "./app";
 import { EXPIRED_MESSAGE } from "./http/errors";
+import { NO_CODE_SENT } from "./routes/auth";
 import { expectShape, USER } from "./test_support/record_shapes";
 import {
   addressFields,
@@ -9,12 +11,14 @@ import {
   SEED,
   type Session,
   setUpService,
+  setUpServices,
 } from "./test_support/service";
 
 const svc = setUpService({ accessTokenTtlSeconds: 60 });
 
 describe("login.php", () => {
   it("creates the user of a new number with empty names and a null e-mail, and signs the same user in again", async () => {
+    await svc.sendCode("9123456780");
     const r = await svc.post("login.php", {
       mobileNumber: "9123456780",
       deviceId: "SSSS",
@@ -31,6 +35,7 @@ describe("login.php", () => {
     });
     expect(r.json.user.accessToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(r.json.user.refreshToken).not.toBe(r.json.user.accessToken);
+    await svc.sendCode("9123456780");
     const again = await svc.post("login.php", {
       mobileNumber: "9123456780",
       deviceId: "SSSS",
@@ -72,6 +77,97 @@ describe("login.php", () => {
     const r = await svc.post("login.php", fields as Record<string, string>);
     expect(r.json).toEqual({ status: "failed", message });
     expect(svc.app.ctx.db.prepare("SELECT COUNT(*) AS n FROM users").get()).toEqual(before);
+  });
+});
+
+describe("login.php needs a code the stand-in sent", () => {
+  const services = setUpServices();
+  type Step = ["send", string] | ["wait", number] | ["login", string, string];
+  const ok = "Login successful";
+  const number = "9345678901";
+  it.each<[string, AppOptions, Step[]]>([
+    ["no code sent", {}, [["login", number, NO_CODE_SENT]]],
+    [
+      "one code: one sign-in",
+      {},
+      [
+        ["send", number],
+        ["login", number, ok],
+        ["login", number, NO_CODE_SENT],
+      ],
+    ],
+    [
+      "two codes: two sign-ins",
+      {},
+      [
+        ["send", number],
+        ["send", number],
+        ["login", number, ok],
+        ["login", number, ok],
+        ["login", number, NO_CODE_SENT],
+      ],
+    ],
+    [
+      "a code sent to another number",
+      {},
+      [
+        ["send", "9345678902"],
+        ["login", number, NO_CODE_SENT],
+      ],
+    ],
+    [
+      "a code within 10 minutes",
+      {},
+      [
+        ["send", number],
+        ["wait", 599],
+        ["login", number, ok],
+      ],
+    ],
+    [
+      "a code older than 10 minutes",
+      {},
+      [
+        ["send", number],
+        ["wait", 600],
+        ["login", number, NO_CODE_SENT],
+      ],
+    ],
+    [
+      "production mode with the stand-in on",
+      { devMode: false, smsStandIn: true },
+      [
+        ["login", number, NO_CODE_SENT],
+        ["send", number],
+        ["login", number, ok],
+      ],
+    ],
+    ["production mode, codes sent by a real gateway", { devMode: false }, [["login", number, ok]]],
+    ["development mode with the stand-in off", { smsStandIn: false }, [["login", number, ok]]],
+  ])("%s", async (_label, options, steps) => {
+    const svc = await services(options);
+    const users = () => svc.app.ctx.db.prepare("SELECT COUNT(*) AS n FROM users").get();
+    for (const step of steps) {
+      if (step[0] === "send") await svc.sendCode(step[1]);
+      else if (step[0] === "wait") svc.advance(step[1]);
+      else {
+        const before = users();
+        const r = await svc.post("login.php", { mobileNumber: step[1], deviceId: "SSSS" });
+        expect(r.json.message).toBe(step[2]);
+        if (step[2] !== ok) {
+          expect(r.json.status).toBe("failed");
+          expect(users()).toEqual(before);
+        }
+      }
+    }
+  });
+
+  it("keeps the code when the sign-in is refused for its fields", async () => {
+    const svc = await services();
+    await svc.sendCode(number);
+    const bad = await svc.post("login.php", { mobileNumber: number, fcmToken: "t".repeat(4097) });
+    expect(bad.json.message).toBe("fcmToken is too long (at most 4096 characters)");
+    expect((await svc.post("login.php", { mobileNumber: number })).json.status).toBe("success");
   });
 });
 

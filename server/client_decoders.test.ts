@@ -100,6 +100,7 @@ describe("client record decoders accept every reply", () => {
   });
 
   it("the user of login, refresh and profile update", async () => {
+    await svc.sendCode("9876543210");
     const login = await svc.post("login.php", {
       mobileNumber: "9876543210",
       deviceId: "SSSS",

@@ -6,6 +6,8 @@ export const DEV_SMS: SmsSettings = {
   clientId: "zorvek-dev-client",
   senderId: "ZORVEK",
   maxPerWindow: 5,
+  maxPerCaller: 20,
+  maxGlobal: 500,
   windowSeconds: 600,
 };
 
@@ -16,6 +18,7 @@ export interface ServiceSettings {
   devMode: boolean;
   accessTokenTtlSeconds: number;
   testMode: boolean;
+  smsStandIn: boolean;
   sms: SmsSettings;
 }
 
@@ -39,7 +42,8 @@ function wholeNumber(name: string, value: string, min: number, max: number): num
  * Settings from the command line (which wins) and the environment:
  * --port / PORT (8080), --host / SERVICE_HOST (127.0.0.1), --db / SERVICE_DB
  * (data/marketplace.sqlite), --dev / DEV_MODE (off), --access-ttl / ACCESS_TOKEN_TTL_SECONDS (900),
- * --test-mode / TEST_MODE (on in development), SMS_API_KEY, SMS_CLIENT_ID, SMS_SENDER_ID.
+ * --test-mode / TEST_MODE (on in development), --sms-stand-in / SMS_STAND_IN (on in development),
+ * SMS_API_KEY, SMS_CLIENT_ID, SMS_SENDER_ID.
  */
 export function resolveSettings(argv: readonly string[], env: NodeJS.ProcessEnv): ServiceSettings {
   const args = new Map<string, string | true>();
@@ -49,7 +53,7 @@ export function resolveSettings(argv: readonly string[], env: NodeJS.ProcessEnv)
     const [key, inline] = a.slice(2).split("=", 2);
     if (["dev", "no-dev"].includes(key)) {
       args.set(key, true);
-    } else if (["port", "host", "db", "access-ttl", "test-mode"].includes(key)) {
+    } else if (["port", "host", "db", "access-ttl", "test-mode", "sms-stand-in"].includes(key)) {
       const value = inline ?? argv[++i];
       if (value === undefined) throw new Error(`--${key} needs a value`);
       args.set(key, value);
@@ -68,6 +72,7 @@ export function resolveSettings(argv: readonly string[], env: NodeJS.ProcessEnv)
       ? false
       : args.has("dev") || envDev === true;
   const testMode = flag(text("test-mode")) ?? flag(env.TEST_MODE) ?? devMode;
+  const smsStandIn = flag(text("sms-stand-in")) ?? flag(env.SMS_STAND_IN) ?? devMode;
   const nonEmpty = (v: string | undefined) => (v !== undefined && v !== "" ? v : undefined);
   return {
     port: wholeNumber("port", text("port") ?? nonEmpty(env.PORT) ?? "8080", 0, 65535),
@@ -81,6 +86,7 @@ export function resolveSettings(argv: readonly string[], env: NodeJS.ProcessEnv)
       7 * 24 * 3600,
     ),
     testMode,
+    smsStandIn,
     sms: {
       ...DEV_SMS,
       apiKey: nonEmpty(env.SMS_API_KEY) ?? DEV_SMS.apiKey,

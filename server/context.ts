@@ -6,8 +6,12 @@ export interface SmsSettings {
   apiKey: string;
   clientId: string;
   senderId: string;
-  /** Sends allowed per number within `windowSeconds`. */
+  /** Messages allowed per number within `windowSeconds`. */
   maxPerWindow: number;
+  /** Messages allowed per caller (address) within `windowSeconds`. */
+  maxPerCaller: number;
+  /** Messages allowed in all within `windowSeconds`. */
+  maxGlobal: number;
   windowSeconds: number;
 }
 
@@ -18,6 +22,8 @@ export interface AppContext {
   clock: () => number;
   devMode: boolean;
   testMode: boolean;
+  /** Whether the service answers as the SMS gateway (and then checks that sign-ins had a code sent). */
+  smsStandIn: boolean;
   sms: SmsSettings;
   /** Console lines (the SMS stand-in's messages, warnings). */
   log: (line: string) => void;

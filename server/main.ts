@@ -3,7 +3,7 @@ import { resolveSettings } from "./config";
 
 /**
  * The local marketplace service: `node --import tsx server/main.ts [--dev] [--port P] [--host H]
- * [--db PATH|:memory:] [--access-ttl SECONDS] [--test-mode 1|0] [--no-dev]`.
+ * [--db PATH|:memory:] [--access-ttl SECONDS] [--test-mode 1|0] [--sms-stand-in 1|0] [--no-dev]`.
  */
 async function main(): Promise<void> {
   let settings: ReturnType<typeof resolveSettings>;
@@ -18,6 +18,7 @@ async function main(): Promise<void> {
     devMode: settings.devMode,
     accessTokenTtlSeconds: settings.accessTokenTtlSeconds,
     testMode: settings.testMode,
+    smsStandIn: settings.smsStandIn,
     sms: settings.sms,
   });
   let closing = false;
@@ -46,8 +47,13 @@ async function main(): Promise<void> {
   console.log(
     `  ${mode}, database ${settings.db}, test mode ${settings.testMode ? "on" : "off"}, access tokens live ${settings.accessTokenTtlSeconds} s`,
   );
-  if (settings.devMode)
+  if (!settings.smsStandIn) {
+    console.log(
+      "  SMS stand-in off: codes go through the client's SMS gateway, sign-ins are not checked",
+    );
+  } else if (settings.devMode) {
     console.log('  One-time codes are printed below as "SMS to <number>: <text>".');
+  }
 }
 
 main().catch((e) => {

@@ -1,21 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { startService, type TestService } from "./test_support/service";
+import { DEV_SMS, resolveSettings } from "./config";
+import { smsUrl, startService, type TestService } from "./test_support/service";
 
 let svc: TestService;
 afterEach(() => svc?.close());
 
 const MESSAGE =
   "Dear Customer, Your one time password(OTP) is 482913. Please do not share this with anyone. -Orvana Home Services.";
-
-/** The query exactly as the client's sign-in builds it. */
-function smsUrl(
-  o: { number?: string; key?: string; client?: string; sender?: string; message?: string } = {},
-): string {
-  return (
-    `/api/v2/SendSMS?SenderId=${o.sender ?? "ZORVEK"}&Is_Unicode=false&Is_Flash=false&Message=${encodeURIComponent(o.message ?? MESSAGE)}` +
-    `&MobileNumbers=${o.number ?? "9876543210"}&ApiKey=${encodeURIComponent(o.key ?? "zorvek-dev-key+local/1")}&ClientId=${o.client ?? "zorvek-dev-client"}`
-  );
-}
 
 describe("SMS gateway stand-in", () => {
   it("sends with the development settings: Success in the reply, a console line and the outbox", async () => {
@@ -56,7 +47,7 @@ describe("SMS gateway stand-in", () => {
   });
 
   it("limits sends per number to 5 in 10 minutes, with a clear message, per number", async () => {
-    svc = await startService();
+    svc = await startService({ sms: DEV_SMS });
     for (let i = 0; i < 5; i++)
       expect((await svc.inject({ method: "GET", url: smsUrl() })).status).toBe(200);
     const sixth = await svc.inject({ method: "GET", url: smsUrl() });
@@ -72,9 +63,10 @@ describe("SMS gateway stand-in", () => {
     expect((await svc.inject({ method: "GET", url: smsUrl() })).status).toBe(200);
   });
 
-  it("uses configured settings, and keeps no outbox outside development mode", async () => {
+  it("uses configured settings, and outside development mode keeps no outbox and prints no text", async () => {
     svc = await startService({
       devMode: false,
+      smsStandIn: true,
       sms: { apiKey: "prod/key=", clientId: "c-1", senderId: "BRELIN" },
     });
     expect((await svc.inject({ method: "GET", url: smsUrl() })).status).toBe(401);
@@ -83,17 +75,118 @@ describe("SMS gateway stand-in", () => {
       url: smsUrl({ key: "prod/key=", client: "c-1", sender: "BRELIN" }),
     });
     expect(ok.json.Status).toBe("Success");
-    expect(svc.logs).toHaveLength(1);
+    expect(svc.logs).toEqual(["SMS to 9876543210 sent"]);
     expect((await svc.inject({ method: "GET", url: "/dev/sms/outbox" })).status).toBe(404);
   });
 
   it("clears the outbox and the limits with DELETE /dev/sms/outbox", async () => {
-    svc = await startService();
+    svc = await startService({ sms: DEV_SMS });
     for (let i = 0; i < 5; i++) await svc.inject({ method: "GET", url: smsUrl() });
     expect((await svc.inject({ method: "DELETE", url: "/dev/sms/outbox" })).json.status).toBe(
       "success",
     );
     expect((await svc.inject({ method: "GET", url: "/dev/sms/outbox" })).json).toEqual([]);
     expect((await svc.inject({ method: "GET", url: smsUrl() })).status).toBe(200);
+  });
+});
+
+/** One request naming `numbers` (comma-separated), from the caller at `address`. */
+const send = (numbers: string, address = "127.0.0.1") =>
+  svc.inject({ method: "GET", url: smsUrl({ number: numbers }), remoteAddress: address } as never);
+
+const numbersFrom = (first: number, count: number) =>
+  Array.from({ length: count }, (_, i) => String(first + i)).join(",");
+
+describe("SMS limits count every message", () => {
+  const tenTimes = Array(10).fill("9876543210").join(",");
+  it.each([
+    [
+      "one request naming a number ten times",
+      [tenTimes],
+      "Too many messages to 9876543210: at most 5 in 10 minutes.",
+    ],
+    [
+      "three copies, then three more",
+      ["9876543210,9876543210,9876543210", "9876543210,9876543210,9876543210"],
+      "Too many messages to 9876543210: at most 5 in 10 minutes. Try again in 10 minutes.",
+    ],
+    [
+      "a twenty-first message from one address",
+      [numbersFrom(9000000000, 10), numbersFrom(9000000010, 10), "9000000020"],
+      "Too many messages from this address: at most 20 in 10 minutes. Try again in 10 minutes.",
+    ],
+  ])("%s is refused whole, and nothing of it is sent", async (_label, requests, message) => {
+    svc = await startService({ sms: DEV_SMS });
+    const last = requests.length - 1;
+    for (const numbers of requests.slice(0, last)) expect((await send(numbers)).status).toBe(200);
+    const sentBefore = (await svc.inject({ method: "GET", url: "/dev/sms/outbox" })).json.length;
+    const refused = await send(requests[last]);
+    expect(refused.status).toBe(429);
+    expect(refused.json.message).toBe(message);
+    expect(refused.text).not.toContain("Success");
+    expect((await svc.inject({ method: "GET", url: "/dev/sms/outbox" })).json).toHaveLength(
+      sentBefore,
+    );
+    expect((await send("9123456789", "10.0.0.9")).status).toBe(200);
+  });
+
+  it("limits all callers together to 500 messages in 10 minutes", async () => {
+    svc = await startService({ sms: DEV_SMS });
+    for (let caller = 0; caller < 50; caller++) {
+      const r = await send(numbersFrom(9000000000 + caller * 10, 10), `10.0.1.${caller}`);
+      expect(r.status).toBe(200);
+    }
+    const refused = await send("9999999999", "10.0.2.1");
+    expect(refused.status).toBe(429);
+    expect(refused.json.message).toBe(
+      "Too many messages through the gateway: at most 500 in 10 minutes. Try again in 10 minutes.",
+    );
+    svc.advance(600);
+    expect((await send("9999999999", "10.0.2.1")).status).toBe(200);
+  });
+
+  it("forgets every record once its window has passed", async () => {
+    svc = await startService({ sms: { ...DEV_SMS, maxGlobal: 1e6 } });
+    for (let caller = 0; caller < 200; caller++)
+      await send(numbersFrom(7000000000 + caller * 10, 10), `10.1.${caller >> 8}.${caller & 255}`);
+    const gateway = svc.app.sms;
+    // Each of the 2000 messages counts for its number, its caller, the total and a sign-in.
+    expect(gateway?.keptRecords).toBe(8000);
+    svc.advance(600);
+    await send("9876543210", "10.2.0.1");
+    expect(gateway?.keptRecords).toBe(4);
+  });
+});
+
+describe("the stand-in by mode and setting", () => {
+  it.each([
+    ["development mode", { devMode: true }, true, `SMS to 9876543210: ${MESSAGE}`, 200],
+    ["development mode with the stand-in off", { devMode: true, smsStandIn: false }, false],
+    ["production mode", { devMode: false }, false],
+    [
+      "production mode with the stand-in on",
+      { devMode: false, smsStandIn: true },
+      true,
+      "SMS to 9876543210 sent",
+      404,
+    ],
+  ])("%s", async (_label, options, answers, logLine?: string, outbox?: number) => {
+    svc = await startService(options);
+    const r = await svc.inject({ method: "GET", url: smsUrl() });
+    expect(r.status).toBe(answers ? 200 : 404);
+    expect(svc.logs).toEqual(answers ? [logLine] : []);
+    if (outbox) {
+      expect((await svc.inject({ method: "GET", url: "/dev/sms/outbox" })).status).toBe(outbox);
+    }
+  });
+
+  it.each([
+    [[], {}, false],
+    [["--dev"], {}, true],
+    [["--dev"], { SMS_STAND_IN: "0" }, false],
+    [[], { SMS_STAND_IN: "1" }, true],
+    [["--sms-stand-in", "on"], { SMS_STAND_IN: "0" }, true],
+  ])("settings %j %j: stand-in %s", (argv, env, on) => {
+    expect(resolveSettings(argv, env).smsStandIn).toBe(on);
   });
 });

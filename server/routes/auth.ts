@@ -2,14 +2,22 @@ import type { FastifyInstance } from "fastify";
 import { API, type AppContext, nowText } from "../context";
 import { ApiFailure } from "../http/errors";
 import { Input } from "../http/input";
+import type { SmsGateway } from "./sms";
 import { type UserRow, userJson } from "./users";
 
 export const MOBILE_PATTERN = /^[6-9]\d{9}$/;
 export const MOBILE_MESSAGE =
   "mobileNumber must be a 10-digit Indian mobile number starting with 6, 7, 8 or 9";
 
-/** login.php and reg_refresh_token.php. */
-export function registerAuth(app: FastifyInstance, ctx: AppContext): void {
+export const NO_CODE_SENT =
+  "No one-time code has been sent to this number in the last 10 minutes: request a new code";
+
+/**
+ * login.php and reg_refresh_token.php. The client checks the one-time code itself and sends only
+ * the number, so while the service is the SMS gateway it admits a number only once per code it sent
+ * there in the last 10 minutes. With a real gateway (`sms` null) nothing can be checked.
+ */
+export function registerAuth(app: FastifyInstance, ctx: AppContext, sms: SmsGateway | null): void {
   const { db } = ctx;
   const byMobile = db.prepare("SELECT * FROM users WHERE mobile = ?");
   const byId = db.prepare("SELECT * FROM users WHERE id = ?");
@@ -39,6 +47,7 @@ export function registerAuth(app: FastifyInstance, ctx: AppContext): void {
     if (!MOBILE_PATTERN.test(mobile)) throw new ApiFailure(MOBILE_MESSAGE);
     const deviceId = input.optText("deviceId", { max: 200, allowEmpty: true }) ?? "";
     const fcmToken = input.optText("fcmToken", { max: 4096, allowEmpty: true }) ?? "";
+    if (sms && !sms.takeSentCode(mobile)) throw new ApiFailure(NO_CODE_SENT);
     const { user, pair } = signIn(mobile, deviceId, fcmToken);
     return {
       status: "success",

@@ -4,6 +4,7 @@ import { type AppContext, nowText } from "../context";
 import { ApiFailure } from "../http/errors";
 import { Input } from "../http/input";
 import { bookingJson } from "./bookings";
+import type { SmsGateway } from "./sms";
 
 /** Development controls: registered only in development mode, answered only to loopback callers. */
 
@@ -12,7 +13,7 @@ export function isLoopback(req: FastifyRequest): boolean {
   return a === "127.0.0.1" || a === "::1" || a === "::ffff:127.0.0.1" || a.startsWith("127.");
 }
 
-export function registerDev(app: FastifyInstance, ctx: AppContext): void {
+export function registerDev(app: FastifyInstance, ctx: AppContext, sms: SmsGateway | null): void {
   const { db } = ctx;
   const all = db.prepare("SELECT * FROM bookings ORDER BY id");
 
@@ -25,11 +26,13 @@ export function registerDev(app: FastifyInstance, ctx: AppContext): void {
       }
     });
 
-    dev.get("/dev/sms/outbox", async () => app.sms.outbox);
-    dev.delete("/dev/sms/outbox", async () => {
-      app.sms.reset();
-      return { status: "success", message: "Outbox and send limits cleared" };
-    });
+    if (sms) {
+      dev.get("/dev/sms/outbox", async () => sms.outbox);
+      dev.delete("/dev/sms/outbox", async () => {
+        sms.reset();
+        return { status: "success", message: "Outbox and send limits cleared" };
+      });
+    }
 
     dev.get("/dev/bookings", async () => all.all());
 

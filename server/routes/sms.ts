@@ -1,11 +1,13 @@
 import { timingSafeEqual } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context";
+import { limitMessage, WindowCounter } from "../http/window_counter";
 
 /**
- * The SMS gateway stand-in: GET /api/v2/SendSMS as the client's sign-in sends it. It checks the key, client
- * id and sender id, limits sends per number, prints each message on the console (the one place a
- * code appears) and, in development mode, keeps an outbox at GET /dev/sms/outbox.
+ * The SMS gateway stand-in: GET /api/v2/SendSMS as the client's sign-in sends it. It checks the key,
+ * client id and sender id, limits messages per number, per caller and in all, and remembers each
+ * message as a code sent (login.php takes one). Only in development mode does it print the text (the
+ * one place a code appears) and keep an outbox at GET /dev/sms/outbox.
  */
 
 export interface OutboxEntry {
@@ -16,6 +18,9 @@ export interface OutboxEntry {
 
 export const SMS_PATH = "/api/v2/SendSMS";
 const OUTBOX_LIMIT = 500;
+/** A sent code opens one sign-in within this time. */
+export const CODE_LIFETIME_MS = 10 * 60 * 1000;
+const ALL = "";
 
 function sameSecret(a: string, b: string): boolean {
   const x = Buffer.from(a, "utf8");
@@ -25,13 +30,26 @@ function sameSecret(a: string, b: string): boolean {
 
 export class SmsGateway {
   readonly outbox: OutboxEntry[] = [];
-  private readonly sent = new Map<string, number[]>();
+  private readonly perNumber: WindowCounter;
+  private readonly perCaller: WindowCounter;
+  private readonly global: WindowCounter;
+  /** One entry per message sent, each good for one sign-in within 10 minutes. */
+  private readonly codes: WindowCounter;
   private nextId = 1;
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: AppContext) {
+    const windowMs = ctx.sms.windowSeconds * 1000;
+    this.perNumber = new WindowCounter(windowMs, ctx.clock);
+    this.perCaller = new WindowCounter(windowMs, ctx.clock);
+    this.global = new WindowCounter(windowMs, ctx.clock);
+    this.codes = new WindowCounter(CODE_LIFETIME_MS, ctx.clock);
+  }
 
-  /** Answers the reply body and HTTP status for one request. */
-  send(q: Record<string, unknown>): { code: number; body: Record<string, unknown> } {
+  /** Answers the reply body and HTTP status for one request from `caller` (its address). */
+  send(
+    q: Record<string, unknown>,
+    caller: string,
+  ): { code: number; body: Record<string, unknown> } {
     const { sms, clock } = this.ctx;
     const fail = (code: number, errorCode: number, message: string) => ({
       code,
@@ -65,53 +83,88 @@ export class SmsGateway {
     if (bad !== undefined)
       return fail(400, 10, "Invalid mobile number: use 10 digits starting with 6, 7, 8 or 9");
 
-    const now = clock();
-    const windowMs = sms.windowSeconds * 1000;
     const normalised = numbers.map((n) => n.slice(-10));
-    for (const n of normalised) {
-      const recent = (this.sent.get(n) ?? []).filter((t) => now - t < windowMs);
-      this.sent.set(n, recent);
-      if (recent.length >= sms.maxPerWindow) {
-        const waitMin = Math.max(1, Math.ceil((recent[0] + windowMs - now) / 60000));
-        return fail(
-          429,
-          11,
-          `Too many messages to ${n}: at most ${sms.maxPerWindow} in ${Math.round(sms.windowSeconds / 60)} minutes. Try again in ${waitMin} minute${waitMin === 1 ? "" : "s"}.`,
-        );
-      }
-    }
+    const problem = this.overLimit(normalised, caller);
+    if (problem) return fail(429, problem.errorCode, problem.message);
+    const now = clock();
     const data = normalised.map((n) => {
-      this.sent.get(n)?.push(now);
-      this.ctx.log(`SMS to ${n}: ${message}`);
+      this.perNumber.add(n);
+      this.codes.add(n);
+      this.ctx.log(this.ctx.devMode ? `SMS to ${n}: ${message}` : `SMS to ${n} sent`);
       if (this.ctx.devMode) {
         this.outbox.push({ mobileNumber: n, message, at: new Date(now).toISOString() });
         if (this.outbox.length > OUTBOX_LIMIT) this.outbox.shift();
       }
       return { MobileNumber: n, MessageId: `dev-${this.nextId++}` };
     });
+    this.perCaller.add(caller, normalised.length);
+    this.global.add(ALL, normalised.length);
     return {
       code: 200,
       body: { ErrorCode: 0, ErrorDescription: "Success", Status: "Success", Data: data },
     };
   }
 
+  /** The first limit that the request's messages, each copy counted, would pass. */
+  private overLimit(
+    numbers: string[],
+    caller: string,
+  ): { errorCode: number; message: string } | null {
+    const { maxPerWindow, maxPerCaller, maxGlobal, windowSeconds } = this.ctx.sms;
+    const limit = (max: number) => ({ max, windowSeconds });
+    const copies = new Map<string, number>();
+    for (const n of numbers) copies.set(n, (copies.get(n) ?? 0) + 1);
+    for (const [n, count] of copies) {
+      const wait = this.perNumber.waitFor(n, maxPerWindow, count);
+      if (wait > 0)
+        return {
+          errorCode: 11,
+          message: limitMessage(`Too many messages to ${n}`, limit(maxPerWindow), wait),
+        };
+    }
+    const callerWait = this.perCaller.waitFor(caller, maxPerCaller, numbers.length);
+    if (callerWait > 0)
+      return {
+        errorCode: 12,
+        message: limitMessage(
+          "Too many messages from this address",
+          limit(maxPerCaller),
+          callerWait,
+        ),
+      };
+    const globalWait = this.global.waitFor(ALL, maxGlobal, numbers.length);
+    if (globalWait > 0)
+      return {
+        errorCode: 13,
+        message: limitMessage(
+          "Too many messages through the gateway",
+          limit(maxGlobal),
+          globalWait,
+        ),
+      };
+    return null;
+  }
+
+  /** Takes one code sent to the number in the last 10 minutes; answers whether there was one. */
+  takeSentCode(mobile: string): boolean {
+    return this.codes.takeOldest(mobile);
+  }
+
+  /** Records kept in memory: every send still inside a window. */
+  get keptRecords(): number {
+    return this.perNumber.size + this.perCaller.size + this.global.size + this.codes.size;
+  }
+
   reset(): void {
     this.outbox.length = 0;
-    this.sent.clear();
+    for (const counter of [this.perNumber, this.perCaller, this.global, this.codes])
+      counter.clear();
   }
 }
 
-declare module "fastify" {
-  interface FastifyInstance {
-    sms: SmsGateway;
-  }
-}
-
-export function registerSms(app: FastifyInstance, ctx: AppContext): void {
-  const gateway = new SmsGateway(ctx);
-  app.decorate("sms", gateway);
+export function registerSms(app: FastifyInstance, gateway: SmsGateway): void {
   app.get(SMS_PATH, async (req, reply) => {
-    const { code, body } = gateway.send((req.query ?? {}) as Record<string, unknown>);
+    const { code, body } = gateway.send((req.query ?? {}) as Record<string, unknown>, req.ip);
     return reply.code(code).send(body);
   });
 }

@@ -1,7 +1,9 @@
 import type { FastifyInstance, InjectOptions } from "fastify";
 import { afterAll, beforeAll } from "vitest";
 import { type AppOptions, buildApp } from "../app";
+import { DEV_SMS } from "../config";
 import { API } from "../context";
+import { SMS_PATH } from "../routes/sms";
 import { formatDate } from "../util_time";
 
 /** Helpers for the service tests: an app on an in-memory database with a clock the test moves. */
@@ -30,6 +32,9 @@ export interface TestService {
   post(file: string, fields: Record<string, string>, token?: string | null): Promise<Reply>;
   postJson(file: string, body: unknown, token?: string | null): Promise<Reply>;
   inject(opts: InjectOptions): Promise<Reply>;
+  /** Has the stand-in send a code to the number, as the client's sign-in does. */
+  sendCode(mobile: string): Promise<void>;
+  /** Sends a code (when the stand-in is on), then signs in with it. */
   login(mobile?: string): Promise<Session>;
   close(): Promise<void>;
 }
@@ -53,6 +58,22 @@ export function formBody(fields: Record<string, string>): string {
     .join("&");
 }
 
+/** The stand-in's query exactly as the client's sign-in builds it, with the development settings. */
+export function smsUrl(
+  o: { number?: string; key?: string; client?: string; sender?: string; message?: string } = {},
+): string {
+  const message =
+    o.message ??
+    "Dear Customer, Your one time password(OTP) is 482913. Please do not share this with anyone. -Orvana Home Services.";
+  return (
+    `${SMS_PATH}?SenderId=${o.sender ?? DEV_SMS.senderId}&Is_Unicode=false&Is_Flash=false&Message=${encodeURIComponent(message)}` +
+    `&MobileNumbers=${o.number ?? "9876543210"}&ApiKey=${encodeURIComponent(o.key ?? DEV_SMS.apiKey)}&ClientId=${o.client ?? DEV_SMS.clientId}`
+  );
+}
+
+/** Limits high enough that tests of other things never meet them; tests of the limits set their own. */
+export const LAX_SMS = { maxPerWindow: 1e6, maxPerCaller: 1e6, maxGlobal: 1e6 };
+
 /** The service, built but not yet readied. */
 function createService(options: AppOptions): TestService {
   let now = Date.now();
@@ -63,6 +84,7 @@ function createService(options: AppOptions): TestService {
     staticDir: null,
     log: (line) => logs.push(line),
     clock: () => now,
+    sms: LAX_SMS,
     ...options,
   });
   const inject = async (opts: InjectOptions): Promise<Reply> => {
@@ -106,7 +128,12 @@ function createService(options: AppOptions): TestService {
         payload: JSON.stringify(body),
       }),
     inject,
+    async sendCode(mobile) {
+      const sent = await inject({ method: "GET", url: smsUrl({ number: mobile }) });
+      if (sent.status !== 200) throw new Error(`code not sent: ${sent.text}`);
+    },
     async login(mobile = "9876543210") {
+      if (app.ctx.smsStandIn) await service.sendCode(mobile);
       const r = await service.post("login.php", {
         mobileNumber: mobile,
         deviceId: "SSSS",
