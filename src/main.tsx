@@ -11,6 +11,7 @@ import { BrowserBackAction } from "./platform/back_action";
 import { startParsingWorker } from "./platform/parsing_worker";
 import { browserPlatform } from "./platform/platform";
 import { BrowserPushMessaging, backgroundMessageHandler } from "./platform/push_messaging";
+import { to } from "./routes";
 import { SplashScreen } from "./splash_screen";
 import { Navigator, NavigatorHost } from "./toolkit/navigator";
 import { ProviderRegistry, ProviderScope } from "./toolkit/provider_registry";
@@ -18,10 +19,13 @@ import { SnackBarHost } from "./toolkit/snack_bar";
 
 const brandColour = "#EA6704";
 
+// The splash is the first chunk's one screen; it adds the route table once its chunk has loaded.
+const firstChunkRoutes = { SplashScreen: () => <SplashScreen /> };
+
 /** The application root: brand theme, title and the root navigation stack. */
 export function MyApp({ back }: { back?: BackAction }) {
   const navigatorKey = useRef<Navigator | null>(null);
-  navigatorKey.current ??= new Navigator(<SplashScreen />, back);
+  navigatorKey.current ??= new Navigator(to("SplashScreen"), firstChunkRoutes, back);
   useEffect(() => {
     document.title = "Brellin Shop";
     document.documentElement.lang = "en-US";

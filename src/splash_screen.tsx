@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 import logoBanner from "../assets/images/logobanner.jpg";
+import { to } from "./routes";
 import { useScreenContext } from "./toolkit/navigator";
 import { useRegistry } from "./toolkit/provider_registry";
 
@@ -7,16 +8,19 @@ export const splashDurationMs = 3000;
 
 // Everything past the splash loads while the splash is shown, so the first paint needs only this.
 const loadLanding = () => import("./views/landing/landing_screen");
+const loadRouteTable = () => import("./route_table");
 
 export function SplashScreen() {
   const context = useScreenContext();
   const registry = useRegistry();
   useEffect(() => {
-    const landing = loadLanding();
-    void landing.then(({ loadCategoriesEarly }) => loadCategoriesEarly(registry));
+    void loadLanding().then(({ loadCategoriesEarly }) => loadCategoriesEarly(registry));
+    const table = loadRouteTable();
     const timer = setTimeout(() => {
-      void landing.then(({ LandingScreen }) => {
-        if (context.isActive()) void context.navigator.pushReplacement(<LandingScreen />);
+      void table.then(({ routeTable }) => {
+        if (!context.isActive()) return;
+        context.navigator.addRoutes(routeTable);
+        void context.navigator.pushReplacement(to("LandingScreen"));
       });
     }, splashDurationMs);
     return () => clearTimeout(timer);

@@ -1,24 +1,24 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { pageRoutes, renderScreen } from "../../test/render_screen";
 import { setUpScriptedService } from "../../test/scripted_service";
 import { signedInRegistry } from "../../test/test_platform";
 import { cartCountProvider } from "../providers/cart_providers";
-import { ProviderScope } from "../toolkit/provider_registry";
 import { SecondaryAppBar } from "./secondary_app_bar";
 
 const service = setUpScriptedService("suite");
 
-async function barWithCount(cartCount: number, onCart?: () => void) {
+async function barWithCount(cartCount: number, onCart?: (() => void) | null) {
   const { registry } = await signedInRegistry(service.baseUrl);
   const onBack = vi.fn();
-  render(
-    <ProviderScope registry={registry}>
-      <SecondaryAppBar title="Cart Screen" onBack={onBack} onCart={onCart} />
-    </ProviderScope>,
+  const { navigator } = renderScreen(
+    registry,
+    <SecondaryAppBar title="Cart Screen" onBack={onBack} onCart={onCart} />,
+    { CartScreen: () => <p>cart screen</p> },
   );
   service.json("get_cart_count.php", { status: "success", cartCount });
   await act(() => registry.read(cartCountProvider).fetchCartCount());
-  return { onBack };
+  return { onBack, navigator };
 }
 
 describe("SecondaryAppBar", () => {
@@ -32,16 +32,24 @@ describe("SecondaryAppBar", () => {
     expect(cart.textContent).toBe(badge);
   });
 
-  it("shows 0 before any count, runs its actions, and disables the cart without one", async () => {
+  it("shows 0 before any count, runs its actions, and disables the cart given null", async () => {
     const onCart = vi.fn();
-    const { onBack } = await barWithCount(0, onCart);
+    const { onBack, navigator } = await barWithCount(0, onCart);
     expect(screen.getByRole("heading", { name: "Cart Screen" })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     fireEvent.click(screen.getByRole("button", { name: "Cart, 0 items" }));
     expect([onBack.mock.calls.length, onCart.mock.calls.length]).toEqual([1, 1]);
+    expect(navigator.depth).toBe(1);
 
-    await barWithCount(5);
+    await barWithCount(5, null);
     const disabled = screen.getByRole("button", { name: "Cart, 5 items" }) as HTMLButtonElement;
     expect(disabled.disabled).toBe(true);
+  });
+
+  it("opens the cart by itself when given no cart action", async () => {
+    const { navigator } = await barWithCount(2);
+    fireEvent.click(screen.getByRole("button", { name: "Cart, 2 items" }));
+    expect(await screen.findByText("cart screen")).toBeTruthy();
+    expect(pageRoutes(navigator).at(-1)).toEqual({ name: "CartScreen", params: {} });
   });
 });

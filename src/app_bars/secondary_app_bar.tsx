@@ -1,7 +1,9 @@
 import BackIcon from "@material-symbols/svg-400/outlined/arrow_back_ios.svg?react";
 import CartIcon from "@material-symbols/svg-400/outlined/shopping_cart.svg?react";
 import { cartCountProvider } from "../providers/cart_providers";
+import { to } from "../routes";
 import { Badge } from "../toolkit/badge";
+import { useScreenContext } from "../toolkit/navigator";
 import { useWatch } from "../toolkit/provider_registry";
 import "./secondary_app_bar.css";
 
@@ -18,10 +20,12 @@ export function SecondaryAppBar({
 }: {
   title: string;
   onBack: () => void;
-  /** Without it the cart button shows disabled. */
-  onCart?: () => void;
+  /** Opens the cart unless given; null shows the cart button disabled. */
+  onCart?: (() => void) | null;
 }) {
   const count = useWatch(cartCountProvider);
+  const { navigator } = useScreenContext();
+  const openCart = onCart === undefined ? () => void navigator.push(to("CartScreen")) : onCart;
   return (
     <header className="secondary-app-bar">
       <div className="secondary-app-bar-row">
@@ -34,8 +38,8 @@ export function SecondaryAppBar({
           type="button"
           className="secondary-app-bar-cart"
           aria-label={cartButtonLabel(count)}
-          disabled={!onCart}
-          onClick={onCart}
+          disabled={!openCart}
+          onClick={openCart ?? undefined}
         >
           <Badge count={count}>
             <CartIcon aria-hidden="true" width={24} height={24} fill="currentColor" />

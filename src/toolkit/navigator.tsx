@@ -21,9 +21,20 @@ export interface PopupOptions {
 
 export type WillPopRule = () => boolean | Promise<boolean>;
 
+/** A screen asked for by its route name, with the parameters that route takes. */
+export interface RouteRequest {
+  readonly name: string;
+  readonly params: unknown;
+}
+
+/** What draws each named route's screen from its parameters. */
+export type RouteBuilders = Readonly<Record<string, (params: never) => ReactNode>>;
+
 interface Route {
   readonly id: number;
   readonly kind: RouteKind;
+  /** The page's route name and parameters; popups have none. */
+  readonly request: RouteRequest | null;
   readonly content: ReactNode;
   readonly options: PopupOptions;
   readonly resolve: (result: unknown) => void;
@@ -45,34 +56,45 @@ export class Navigator {
   private listeners = new Set<() => void>();
   private snapshot: readonly Route[] = [];
 
+  private builders: RouteBuilders;
+
   constructor(
-    initial: ReactNode,
+    initial: RouteRequest,
+    builders: RouteBuilders,
     private readonly back?: BackAction,
   ) {
-    this.stack = [this.makeRoute("page", initial, {}, () => {})];
+    this.builders = builders;
+    this.stack = [this.makeRoute("page", initial, this.draw(initial), {}, () => {})];
     this.publish();
   }
 
-  push<T = unknown>(screen: ReactNode): Promise<T | undefined> {
-    return this.add<T>("page", screen, {});
+  /** Adds routes that can be pushed from now on, such as those of a chunk loaded later; a route
+   * the navigator already draws keeps its builder. */
+  addRoutes(builders: RouteBuilders) {
+    this.builders = { ...builders, ...this.builders };
+  }
+
+  push<T = unknown>(route: RouteRequest): Promise<T | undefined> {
+    return this.add<T>("page", route, this.draw(route), {});
   }
 
   /** Replaces the top route; the replaced route's caller gets no result. */
-  pushReplacement<T = unknown>(screen: ReactNode): Promise<T | undefined> {
+  pushReplacement<T = unknown>(route: RouteRequest): Promise<T | undefined> {
+    const content = this.draw(route);
     const replaced = this.stack.pop();
     if (replaced) this.retire(replaced, undefined);
-    return this.add<T>("page", screen, {});
+    return this.add<T>("page", route, content, {});
   }
 
   showDialog<T = unknown>(content: ReactNode, options: PopupOptions = {}): Promise<T | undefined> {
-    return this.add<T>("dialog", content, { barrierDismissible: true, ...options });
+    return this.add<T>("dialog", null, content, { barrierDismissible: true, ...options });
   }
 
   showBottomSheet<T = unknown>(
     content: ReactNode,
     options: PopupOptions = {},
   ): Promise<T | undefined> {
-    return this.add<T>("sheet", content, { barrierDismissible: true, ...options });
+    return this.add<T>("sheet", null, content, { barrierDismissible: true, ...options });
   }
 
   /** Closes the top route, answering its caller with the result. */
@@ -129,19 +151,35 @@ export class Navigator {
     route.willPop = rule;
   }
 
+  /** The screen a route draws, such as a tab drawn inside another screen. */
+  draw(route: RouteRequest): ReactNode {
+    const builder = this.builders[route.name] as ((params: unknown) => ReactNode) | undefined;
+    if (!builder) throw new Error(`No route named ${route.name}`);
+    return builder(route.params);
+  }
+
   private add<T>(
     kind: RouteKind,
+    request: RouteRequest | null,
     content: ReactNode,
     options: PopupOptions,
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this.stack.push(this.makeRoute(kind, content, options, resolve as (result: unknown) => void));
+      const route = this.makeRoute(
+        kind,
+        request,
+        content,
+        options,
+        resolve as (r: unknown) => void,
+      );
+      this.stack.push(route);
       this.publish();
     });
   }
 
   private makeRoute(
     kind: RouteKind,
+    request: RouteRequest | null,
     content: ReactNode,
     options: PopupOptions,
     resolve: (r: unknown) => void,
@@ -149,6 +187,7 @@ export class Navigator {
     const route: Route = {
       id: this.nextId++,
       kind,
+      request,
       content,
       options,
       resolve,

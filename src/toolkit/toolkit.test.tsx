@@ -1,9 +1,15 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { useState } from "react";
+import { type ReactNode, useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { testPlatform } from "../../test/test_platform";
 import { ManualBackAction } from "../platform/back_action";
-import { Navigator, NavigatorHost, useScreenContext, useWillPop } from "./navigator";
+import {
+  Navigator,
+  NavigatorHost,
+  type RouteBuilders,
+  useScreenContext,
+  useWillPop,
+} from "./navigator";
 import { Notifier } from "./notifier";
 import { ProviderRegistry, ProviderScope, provider, useWatch } from "./provider_registry";
 
@@ -77,9 +83,16 @@ function Page({ name }: { name: string }) {
   );
 }
 
-function mount(initial = <Page name="first" />) {
+const page = (name: string) => ({ name: "Page", params: { name } });
+
+/** A stack whose first route is the page "first"; `screens` are routes that draw one component. */
+function mount(screens: Record<string, () => ReactNode> = {}) {
   const back = new ManualBackAction();
-  const navigator = new Navigator(initial, back);
+  const builders: RouteBuilders = {
+    ...screens,
+    Page: ({ name }: { name: string }) => <Page name={name} />,
+  };
+  const navigator = new Navigator(page("first"), builders, back);
   render(<NavigatorHost navigator={navigator} />);
   return { navigator, back };
 }
@@ -90,7 +103,7 @@ describe("the navigator", () => {
     fireEvent.click(screen.getByText("first count 0"));
     let pushed!: Promise<unknown>;
     act(() => {
-      pushed = navigator.push(<Page name="second" />);
+      pushed = navigator.push(page("second"));
     });
     expect(screen.getByRole("heading", { name: "second" })).toBeTruthy();
     expect(screen.queryByRole("heading", { name: "first" })).toBeNull();
@@ -99,8 +112,39 @@ describe("the navigator", () => {
     expect(screen.getByText("first count 1")).toBeTruthy();
   });
 
-  it("lets the leaving screen take no input until the new one is drawn", async () => {
+  it("draws a pushed name from its builder and keeps the name and parameters on the page route", () => {
     const { navigator } = mount();
+    act(() => {
+      void navigator.push(page("second"));
+      void navigator.pushReplacement(page("third"));
+      void navigator.showDialog(<p>Sure?</p>);
+    });
+    expect(screen.getByRole("heading", { name: "third" })).toBeTruthy();
+    expect(navigator.routes().map((route) => route.request)).toEqual([
+      page("first"),
+      page("third"),
+      null,
+    ]);
+  });
+
+  it("refuses a name it has no builder for, leaving the stack as it was, until routes are added", () => {
+    const { navigator } = mount();
+    const later = { name: "Later", params: {} };
+    expect(() => navigator.push(later)).toThrow("No route named Later");
+    expect(() => navigator.pushReplacement(later)).toThrow("No route named Later");
+    expect(navigator.routes().map((route) => route.request)).toEqual([page("first")]);
+    expect(screen.getByRole("heading", { name: "first" })).toBeTruthy();
+    act(() => navigator.addRoutes({ Later: () => <h1>later</h1> }));
+    act(() => {
+      void navigator.push(later);
+      void navigator.push(page("fourth"));
+    });
+    expect(screen.getByRole("heading", { name: "fourth" })).toBeTruthy();
+    act(() => navigator.pop());
+    expect(screen.getByRole("heading", { name: "later" })).toBeTruthy();
+  });
+
+  it("lets the leaving screen take no input until the new one is drawn", async () => {
     let drawn = false;
     let draw!: () => void;
     const ready = new Promise<void>((resolve) => {
@@ -113,8 +157,9 @@ describe("the navigator", () => {
       if (!drawn) throw ready;
       return <h1>second</h1>;
     }
+    const { navigator } = mount({ NotYetDrawn: () => <NotYetDrawn /> });
     act(() => {
-      void navigator.push(<NotYetDrawn />);
+      void navigator.push({ name: "NotYetDrawn", params: {} });
     });
     const leaving = screen.getByRole("heading", { name: "first" }).closest(".route-page");
     expect(leaving?.hasAttribute("inert")).toBe(true);
@@ -127,10 +172,10 @@ describe("the navigator", () => {
     const { navigator } = mount();
     let replaced!: Promise<unknown>;
     act(() => {
-      replaced = navigator.push(<Page name="second" />);
-      void navigator.pushReplacement(<Page name="third" />);
-      void navigator.push(<Page name="fourth" />);
-      void navigator.push(<Page name="fifth" />);
+      replaced = navigator.push(page("second"));
+      void navigator.pushReplacement(page("third"));
+      void navigator.push(page("fourth"));
+      void navigator.push(page("fifth"));
     });
     await expect(replaced).resolves.toBeUndefined();
     expect(navigator.depth).toBe(4);
@@ -140,14 +185,14 @@ describe("the navigator", () => {
   });
 
   it("tells a screen whether it is still on the stack", () => {
-    const { navigator } = mount();
     let context!: ReturnType<typeof useScreenContext>;
     function Probe() {
       context = useScreenContext();
       return null;
     }
+    const { navigator } = mount({ Probe: () => <Probe /> });
     act(() => {
-      void navigator.push(<Probe />);
+      void navigator.push({ name: "Probe", params: {} });
     });
     expect(context.isActive()).toBe(true);
     act(() => navigator.pop());
@@ -160,9 +205,9 @@ describe("the navigator", () => {
       useWillPop(() => allow);
       return <h1>guarded</h1>;
     }
-    const { navigator, back } = mount();
+    const { navigator, back } = mount({ Guarded: () => <Guarded /> });
     act(() => {
-      void navigator.push(<Guarded />);
+      void navigator.push({ name: "Guarded", params: {} });
     });
     await act(async () => back.press());
     expect(navigator.depth).toBe(2);

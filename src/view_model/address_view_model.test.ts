@@ -1,18 +1,16 @@
-import { createElement } from "react";
 import { describe, expect, it } from "vitest";
 import { refreshedReply, sampleAddressJson } from "../../test/cart_fixture";
+import { blankNavigator, pageRoutes } from "../../test/render_screen";
 import { type ScriptedReply, setUpScriptedService } from "../../test/scripted_service";
 import { sampleUserJson, signedInRegistry } from "../../test/test_platform";
 import { addressProvider } from "../providers/address_provider";
-import { Navigator } from "../toolkit/navigator";
-import { AddAddressScreen } from "../views/bookings_process/add_address_screen";
 import { expiryMarker } from "./service_api";
 
 const service = setUpScriptedService();
 
 async function atAddressList() {
   const { registry } = await signedInRegistry(service.baseUrl);
-  const navigator = new Navigator(createElement("div"));
+  const navigator = blankNavigator();
   return {
     navigator,
     context: navigator.routes()[0].context,
@@ -79,8 +77,7 @@ describe("AddressNotifier.fetchAddress", () => {
     });
     await addresses.fetchAddress(context);
     expect(addresses.state).toBe(shown);
-    const top = navigator.routes().at(-1)?.content as { type: unknown };
-    expect(top.type).toBe(AddAddressScreen);
+    expect(pageRoutes(navigator).at(-1)?.name).toBe("AddAddressScreen");
   });
 
   it("refreshes and asks again; a failed refresh ends in error with the reply's message", async () => {

@@ -1,13 +1,12 @@
-import { createElement } from "react";
 import { AddressModel } from "../models/address_model";
 import { decodeBody, get, postJson, withQuery } from "../platform/http";
 import { readList, stringifyJson } from "../platform/json";
+import { to } from "../routes";
 import { AsyncValue } from "../toolkit/async_value";
 import type { ScreenContext } from "../toolkit/navigator";
 import type { Ref } from "../toolkit/provider_registry";
 import { showSnackBar } from "../toolkit/snack_bar";
 import { PreferenceKeys } from "../utils/preferences";
-import { AddAddressScreen } from "../views/bookings_process/add_address_screen";
 import {
   bearerHeader,
   endpoint,
@@ -72,7 +71,7 @@ export class AddressNotifier extends ServiceNotifier<AsyncValue<AddressModel[]>>
       if (loading) this.state = AsyncValue.data([]);
       if (context.isActive()) {
         showSnackBar("No Address Found On this Area");
-        void context.navigator.push(createElement(AddAddressScreen));
+        void context.navigator.push(to("AddAddressScreen"));
       }
     } else if (loading) {
       this.state = AsyncValue.error(messageOf(reply) ?? "");

@@ -1,16 +1,11 @@
-import type { ReactElement } from "react";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
+import { blankNavigator, pageRoutes } from "../../test/render_screen";
 import { type ScriptedReply, setUpScriptedService } from "../../test/scripted_service";
 import { sampleUserJson, testRegistry } from "../../test/test_platform";
 import { SequenceRandom, secureRandom } from "../platform/random";
 import { authProvider } from "../providers/auth_provider";
-import { Navigator } from "../toolkit/navigator";
-import { OtpScreen } from "../views/auth/otp_screen";
-import { CustomBottomNavBar } from "../views/bottom_nav_bar";
+import type { Navigator } from "../toolkit/navigator";
 import { maxWrongOtpEntries, otpLifetimeMs } from "./auth_view_model";
-
-// The shell's own tabs are not under test here.
-vi.mock("../views/bottom_nav_bar", () => ({ CustomBottomNavBar: () => null }));
 
 const service = setUpScriptedService();
 
@@ -35,7 +30,7 @@ function setUp(draws = [23456, 654321]) {
     smsApiKey: apiKey,
     smsClientId: "0b9c1d2e-3f40-4a5b-8c6d-7e8f90a1b2c3",
   };
-  const navigator = new Navigator(null);
+  const navigator = blankNavigator();
   const context = { navigator, isActive: () => true };
   return {
     platform,
@@ -48,7 +43,7 @@ function setUp(draws = [23456, 654321]) {
   };
 }
 
-const topScreen = (navigator: Navigator) => navigator.routes().at(-1)?.content as ReactElement;
+const topPage = (navigator: Navigator) => pageRoutes(navigator).at(-1);
 
 describe("sendOtp", () => {
   it("sends the code to the typed number with the gateway's query, exactly encoded, without headers", async () => {
@@ -71,8 +66,7 @@ describe("sendOtp", () => {
       isLoading: false,
       errorMessage: null,
     });
-    expect(topScreen(navigator).type).toBe(OtpScreen);
-    expect(topScreen(navigator).props).toEqual({ mobile });
+    expect(topPage(navigator)).toEqual({ name: "OtpScreen", params: { mobile } });
   });
 
   it("percent-encodes whatever reaches it as the number", async () => {
@@ -157,7 +151,7 @@ describe("verifyOtp", () => {
     service.json("login.php", loggedIn);
     await auth.verifyOtp("123456", context, mobile);
     expect(auth.state).toMatchObject({ errorMessage: null, isLoggedIn: true });
-    expect(topScreen(navigator).type).toBe(CustomBottomNavBar);
+    expect(topPage(navigator)?.name).toBe("CustomBottomNavBar");
   });
 
   it("logs in with the right code, stores the record and both tokens in order, and opens the shell in place of the code screen", async () => {
@@ -181,8 +175,7 @@ describe("verifyOtp", () => {
     });
     expect(auth.state).toMatchObject({ isLoggedIn: true, isLoading: false, errorMessage: null });
     expect(navigator.depth).toBe(2);
-    expect(topScreen(navigator).type).toBe(CustomBottomNavBar);
-    expect(topScreen(navigator).props).toEqual({});
+    expect(topPage(navigator)).toEqual({ name: "CustomBottomNavBar", params: {} });
   });
 
   it.each<[string, ScriptedReply]>([
@@ -202,7 +195,7 @@ describe("verifyOtp", () => {
       isLoggedIn: false,
       isLoading: false,
     });
-    expect(topScreen(navigator).type).toBe(OtpScreen);
+    expect(topPage(navigator)?.name).toBe("OtpScreen");
     expect(platform.log.lines).toHaveLength(1);
     expect(platform.log.lines[0]).toMatch(/^Error occurred while sending data: /);
     expect(platform.log.lines[0]).not.toMatch(/123456|test-device-token|access-9/);

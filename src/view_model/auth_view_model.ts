@@ -1,15 +1,13 @@
-import { createElement } from "react";
 import { AuthState } from "../data_models/auth_state";
 import { UserModel } from "../models/user_model";
 import { decodeBody, get, postForm, withQuery } from "../platform/http";
 import { isJsonObject, parseJson } from "../platform/json";
 import { preferencesProvider } from "../providers/core_providers";
+import { to } from "../routes";
 import type { ScreenContext } from "../toolkit/navigator";
 import { Notifier } from "../toolkit/notifier";
 import type { Ref } from "../toolkit/provider_registry";
 import { PreferenceKeys } from "../utils/preferences";
-import { OtpScreen } from "../views/auth/otp_screen";
-import { CustomBottomNavBar } from "../views/bottom_nav_bar";
 import { endpoint, isSuccess, readEnvelope } from "./service_api";
 
 /** How long a sent code can be entered, and how many wrong entries it survives. */
@@ -56,7 +54,7 @@ export class AuthViewModel extends Notifier<AuthState> {
         this.wrongEntries = 0;
         this.state = this.state.copyWith({ otpSent: true, generatedOtp: otp, isLoading: false });
         if (!isResend && context.isActive())
-          void context.navigator.push(createElement(OtpScreen, { mobile }));
+          void context.navigator.push(to("OtpScreen", { mobile }));
         return;
       }
       const reason = isJsonObject(reply) && reply.message != null ? String(reply.message) : "null";
@@ -116,8 +114,7 @@ export class AuthViewModel extends Notifier<AuthState> {
       this.state = this.state.copyWith({ errorMessage: "Error sending data to the server" });
       return false;
     }
-    if (context.isActive())
-      void context.navigator.pushReplacement(createElement(CustomBottomNavBar));
+    if (context.isActive()) void context.navigator.pushReplacement(to("CustomBottomNavBar"));
     return true;
   }
 

@@ -1,12 +1,11 @@
-import { createElement } from "react";
 import { describe, expect, it } from "vitest";
 import { cartReply, refreshedReply, sampleCartItemJson } from "../../test/cart_fixture";
+import { blankNavigator, pageRoutes } from "../../test/render_screen";
 import { type ScriptedReply, setUpScriptedService } from "../../test/scripted_service";
 import { sampleUserJson, signedInRegistry } from "../../test/test_platform";
 import { DateTime } from "../platform/date_time";
 import { cartCountProvider, cartGetProvider, cartProvider } from "../providers/cart_providers";
-import { Navigator } from "../toolkit/navigator";
-import { CartStatusScreen } from "../views/bookings_process/cart_status_screen";
+import { to } from "../routes";
 import { expiryMarker } from "./service_api";
 
 const expiredReply = { status: "failed", message: expiryMarker };
@@ -193,9 +192,14 @@ describe("addAddress", () => {
 
 /** The stack as checkout leaves it: the shell, then cart, date, address list and checkout. */
 function checkoutStack() {
-  const navigator = new Navigator(createElement("div", null, "shell"));
-  for (const name of ["cart", "date", "address", "checkout"]) {
-    void navigator.push(createElement("div", null, name));
+  const navigator = blankNavigator();
+  for (const name of [
+    "CartScreen",
+    "CalendarPickerScreen",
+    "GetAddressScreen",
+    "CompleteCartDetailsScreen",
+  ] as const) {
+    void navigator.push(to(name));
   }
   const checkout = navigator.routes().at(-1);
   if (!checkout) throw new Error("no checkout route");
@@ -246,10 +250,11 @@ describe("moveToBookings", () => {
     ]);
     expect(busyDuring).toBe(true);
     expect(cart.state.loading).toBe(false);
-    const routes = navigator.routes();
-    expect(routes).toHaveLength(2);
-    expect(routes[0].content).toEqual(createElement("div", null, "shell"));
-    expect((routes[1].content as { type: unknown }).type).toBe(CartStatusScreen);
+    expect(navigator.depth).toBe(2);
+    expect(pageRoutes(navigator)).toEqual([
+      { name: "Start", params: {} },
+      { name: "CartStatusScreen", params: {} },
+    ]);
   });
 
   it.each([

@@ -1,14 +1,13 @@
-import { createElement } from "react";
 import { CartModel, CartResponse, Totals } from "../models/cart_model";
 import type { DateTime } from "../platform/date_time";
 import { decodeBody, get, postForm, withQuery } from "../platform/http";
 import { isJsonNumber, readList, toInt } from "../platform/json";
 import { cartCountProvider } from "../providers/cart_providers";
+import { to } from "../routes";
 import { AsyncValue } from "../toolkit/async_value";
 import type { ScreenContext } from "../toolkit/navigator";
 import type { Ref } from "../toolkit/provider_registry";
 import { PreferenceKeys } from "../utils/preferences";
-import { CartStatusScreen } from "../views/bookings_process/cart_status_screen";
 import { signedOutMarker } from "./booking_view_model";
 import {
   bearerHeader,
@@ -212,7 +211,7 @@ export class CartNotifier extends ServiceNotifier<BusyFlags> {
       // A checkout screen that was closed meanwhile has no four screens above the shell to close.
       if (context.isActive()) {
         context.navigator.popTimes(4);
-        void context.navigator.push(createElement(CartStatusScreen));
+        void context.navigator.push(to("CartStatusScreen"));
       }
       return { result: [true, "Items successfully moved to bookings and removed from cart"] };
     }

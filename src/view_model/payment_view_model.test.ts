@@ -1,11 +1,10 @@
-import { createElement } from "react";
 import { describe, expect, it } from "vitest";
+import { blankNavigator } from "../../test/render_screen";
 import { type ScriptedReply, setUpScriptedService } from "../../test/scripted_service";
 import { signedInRegistry } from "../../test/test_platform";
 import { DateTime } from "../platform/date_time";
 import { cartProvider } from "../providers/cart_providers";
 import { paymentViewModelProvider } from "../providers/payment_provider";
-import { Navigator } from "../toolkit/navigator";
 import { expiryMarker } from "./service_api";
 
 const service = setUpScriptedService();
@@ -15,8 +14,7 @@ async function atCheckout() {
   const cart = registry.read(cartProvider);
   cart.selectedDate = DateTime.local(2025, 12, 31, 18, 0);
   cart.addressId = 7;
-  const navigator = new Navigator(createElement("div"));
-  const context = navigator.routes()[0].context;
+  const context = blankNavigator().routes()[0].context;
   return { platform, payment: registry.read(paymentViewModelProvider), context };
 }
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { useEffect } from "react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { renderScreen } from "../../test/render_screen";
 import { setUpScriptedService } from "../../test/scripted_service";
 import { testRegistry } from "../../test/test_platform";
@@ -8,7 +8,7 @@ import { cartCountProvider } from "../providers/cart_providers";
 import { hideSnackBar } from "../toolkit/snack_bar";
 import { CustomBottomNavBar } from "./bottom_nav_bar";
 
-const mounts = vi.hoisted(() => [] as string[]);
+const mounts: string[] = [];
 
 function TabProbe({ name }: { name: string }) {
   useEffect(() => {
@@ -17,11 +17,11 @@ function TabProbe({ name }: { name: string }) {
   return <p>{name} screen</p>;
 }
 
-vi.mock("./home/home_screen", () => ({ HomeScreen: () => <TabProbe name="Home" /> }));
-vi.mock("./bookings_process/booking_screen", () => ({
+const tabRoutes = {
+  HomeScreen: () => <TabProbe name="Home" />,
   BookingScreen: () => <TabProbe name="Bookings" />,
-}));
-vi.mock("./profile/profile_screen", () => ({ ProfileScreen: () => <TabProbe name="Profile" /> }));
+  ProfileScreen: () => <TabProbe name="Profile" />,
+};
 
 const service = setUpScriptedService("suite");
 let fakeNow = new Date(2024, 4, 1, 10, 0, 0);
@@ -33,7 +33,11 @@ beforeEach(() => {
 
 function openShell(initialIndex?: number) {
   const { registry, platform } = testRegistry(service.baseUrl, { now: () => fakeNow });
-  const view = renderScreen(registry, <CustomBottomNavBar initialIndex={initialIndex} />);
+  const view = renderScreen(
+    registry,
+    <CustomBottomNavBar initialIndex={initialIndex} />,
+    tabRoutes,
+  );
   return { ...view, registry, platform };
 }
 

@@ -1,9 +1,10 @@
 import BookmarkIcon from "@material-symbols/svg-400/outlined/bookmark.svg?react";
 import HomeIcon from "@material-symbols/svg-400/outlined/home.svg?react";
 import PersonIcon from "@material-symbols/svg-400/outlined/person.svg?react";
-import { type ComponentType, type SVGProps, useEffect, useRef, useState } from "react";
+import { type ComponentType, Fragment, type SVGProps, useEffect, useRef, useState } from "react";
 import { cartCountProvider } from "../providers/cart_providers";
 import { preferencesProvider } from "../providers/core_providers";
+import { type NamedRoute, to } from "../routes";
 import { useScreenContext, useWillPop } from "../toolkit/navigator";
 import { usePostFrame } from "../toolkit/post_frame";
 import { CenteredProgress } from "../toolkit/progress_indicator";
@@ -11,20 +12,17 @@ import { useRead, useRegistry } from "../toolkit/provider_registry";
 import { showSnackBar } from "../toolkit/snack_bar";
 import { CommonHelper } from "../utils/common_helper";
 import "./bottom_nav_bar.css";
-import { BookingScreen } from "./bookings_process/booking_screen";
-import { HomeScreen } from "./home/home_screen";
-import { ProfileScreen } from "./profile/profile_screen";
 
 interface Tab {
   label: string;
   Icon: ComponentType<SVGProps<SVGSVGElement>>;
-  Screen: ComponentType;
+  route: NamedRoute;
 }
 
 const tabs: readonly Tab[] = [
-  { label: "Home", Icon: HomeIcon, Screen: HomeScreen },
-  { label: "Bookings", Icon: BookmarkIcon, Screen: BookingScreen },
-  { label: "Profile", Icon: PersonIcon, Screen: ProfileScreen },
+  { label: "Home", Icon: HomeIcon, route: to("HomeScreen") },
+  { label: "Bookings", Icon: BookmarkIcon, route: to("BookingScreen") },
+  { label: "Profile", Icon: PersonIcon, route: to("ProfileScreen") },
 ];
 
 /** A second back press within this window asks whether to leave. */
@@ -80,11 +78,15 @@ export function CustomBottomNavBar({ initialIndex = 0 }: { initialIndex?: number
 
   const _onItemTapped = (index: number) => setSelectedIndex(index);
 
-  const { Screen } = tabs[_selectedIndex];
+  const { route } = tabs[_selectedIndex];
   return (
     <div className="bottom-nav-page">
       <main className="bottom-nav-body">
-        {isLoading ? <CenteredProgress /> : <Screen key={_selectedIndex} />}
+        {isLoading ? (
+          <CenteredProgress />
+        ) : (
+          <Fragment key={_selectedIndex}>{context.navigator.draw(route)}</Fragment>
+        )}
       </main>
       <nav className="bottom-nav-bar" aria-label="Main">
         {tabs.map(({ label, Icon }, index) => (

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
-import { expect, vi } from "vitest";
+import { expect } from "vitest";
 import { CategoryModel } from "../../src/models/category_model";
 import { parseJson } from "../../src/platform/json";
 import { homeProvider } from "../../src/providers/home_provider";
@@ -9,9 +9,10 @@ import { AvalibleCitiesScreen } from "../../src/views/cities/avalible_cities_scr
 import { HomeScreen } from "../../src/views/home/home_screen";
 import { SearchScreen } from "../../src/views/home/search_screen";
 import { sampleCategoryJson, sampleCityJson, sampleServiceJson } from "../catalogue_fixture";
-import { faultSuite } from "./fault_suite";
+import type { StubRoutes } from "../render_screen";
+import { type FaultCase, faultSuite } from "./fault_suite";
 
-vi.mock("../../src/views/bottom_nav_bar", () => ({ CustomBottomNavBar: () => <p>shell</p> }));
+const routes: StubRoutes = { CustomBottomNavBar: () => <p>shell</p> };
 
 const category = CategoryModel.fromJson(parseJson(JSON.stringify(sampleCategoryJson())));
 const services = { status: "success", childCategories: [sampleServiceJson()] };
@@ -19,7 +20,7 @@ const serviceRow = () => screen.findByRole("button", { name: "Sofa Cleaning" });
 const single = <SinlgeChildCategoryScreen childCategoryId="17" heroTag="0" />;
 const search = () => fireEvent.click(screen.getByRole("button", { name: "Search" }));
 
-faultSuite([
+const cases: readonly FaultCase[] = [
   {
     name: "the city list",
     file: "get_cities.php",
@@ -119,4 +120,6 @@ faultSuite([
       await serviceRow();
     },
   },
-]);
+];
+
+faultSuite(cases, routes);

@@ -11,7 +11,7 @@ import {
 } from "../../src/platform/http";
 import type { ProviderRegistry } from "../../src/toolkit/provider_registry";
 import { hideSnackBar } from "../../src/toolkit/snack_bar";
-import { renderScreen } from "../render_screen";
+import { renderScreen, type StubRoutes } from "../render_screen";
 import {
   type ScriptedReply,
   type ScriptedService,
@@ -64,14 +64,19 @@ export class World {
     readonly service: ScriptedService,
     readonly platform: TestPlatform,
     readonly registry: ProviderRegistry,
+    private readonly routes: StubRoutes,
   ) {}
 
   /** Opens the screen on top of the stack, as a tap would. */
   open(node: ReactNode) {
-    this.view ??= renderScreen(this.registry, <p>beneath</p>);
+    if (!this.view) {
+      this.view = renderScreen(this.registry, <p>beneath</p>, this.routes);
+      // Each screen opened here is a route of its own that carries its element.
+      this.view.navigator.addRoutes({ Opened: (screen: ReactNode) => screen });
+    }
     const { navigator } = this.view;
     act(() => {
-      void navigator.push(node);
+      void navigator.push({ name: "Opened", params: node });
     });
   }
 
@@ -145,8 +150,11 @@ export interface FaultCase {
   recover(world: World): Promise<void>;
 }
 
-/** Each case meets each fault, then recovers; nothing may be left rejected unhandled. */
-export function faultSuite(cases: readonly FaultCase[]) {
+/**
+ * Each case meets each fault, then recovers; nothing may be left rejected unhandled. `routes` draw
+ * the screens the cases open by name.
+ */
+export function faultSuite(cases: readonly FaultCase[], routes: StubRoutes = {}) {
   const unhandled: unknown[] = [];
   const keep = (reason: unknown) => unhandled.push(reason);
   const service = setUpScriptedService();
@@ -172,7 +180,7 @@ export function faultSuite(cases: readonly FaultCase[]) {
         const http = new FaultingClient(refusedOrigin);
         const { platform, registry } = testRegistry(service.baseUrl, { http });
         if (faultCase.signedIn !== false) await storeSignedIn(platform);
-        const world = new World(service, platform, registry);
+        const world = new World(service, platform, registry, routes);
         await faultCase.prepare?.(world);
 
         if (fault.reply) service.reply(faultCase.file, fault.reply);

@@ -2,11 +2,19 @@ import { fireEvent, screen } from "@testing-library/react";
 import { DateTime } from "../../src/platform/date_time";
 import { cartProvider } from "../../src/providers/cart_providers";
 import { AddAddressScreen } from "../../src/views/bookings_process/add_address_screen";
+import { CartStatusScreen } from "../../src/views/bookings_process/cart_status_screen";
 import { CompleteCartDetailsScreen } from "../../src/views/bookings_process/complete_cart_details_screen";
 import { GetAddressScreen } from "../../src/views/bookings_process/get_address_screen";
 import { CartScreen } from "../../src/views/cart/cart_screen";
 import { cartReply, sampleAddressJson, sampleCartItemJson } from "../cart_fixture";
-import { type Fault, faultSuite, type World } from "./fault_suite";
+import type { StubRoutes } from "../render_screen";
+import { type Fault, type FaultCase, faultSuite, type World } from "./fault_suite";
+
+// The screens the checkout moves on to are the real ones.
+const routes: StubRoutes = {
+  GetAddressScreen: () => <GetAddressScreen />,
+  CartStatusScreen: () => <CartStatusScreen />,
+};
 
 const cart = cartReply([sampleCartItemJson()]);
 const addresses = { status: "success", addresses: [sampleAddressJson()] };
@@ -42,7 +50,7 @@ const increase = () =>
 const confirm = () => fireEvent.click(screen.getByRole("button", { name: "Confirm Booking" }));
 const addAddress = () => fireEvent.click(screen.getByRole("button", { name: "Add Address" }));
 
-faultSuite([
+const cases: readonly FaultCase[] = [
   {
     name: "the cart",
     file: "get_cart.php",
@@ -144,4 +152,6 @@ faultSuite([
     failure: serverFailure,
     recover: confirmAgain,
   },
-]);
+];
+
+faultSuite(cases, routes);

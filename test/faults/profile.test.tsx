@@ -5,10 +5,12 @@ import { policyDocumentUrl } from "../../src/view_model/service_api";
 import { DeletScreen } from "../../src/views/profile/delet_screen";
 import { EditProfileScreen } from "../../src/views/profile/edit_profile_screen";
 import { NetworkPdfViewer } from "../../src/views/profile/network_pdf_viewer";
+import type { StubRoutes } from "../render_screen";
 import { sampleUserJson, storeSignedIn } from "../test_platform";
-import { faultSuite, plainTextReply, type World } from "./fault_suite";
+import { type FaultCase, faultSuite, plainTextReply, type World } from "./fault_suite";
 
-vi.mock("../../src/views/landing/landing_screen", () => ({ LandingScreen: () => <p>landing</p> }));
+const routes: StubRoutes = { LandingScreen: () => <p>landing</p> };
+
 // pdf.js needs a layout engine; what matters here is whether the file arrived.
 vi.mock("../../src/toolkit/pdf_view", () => ({
   PdfView: ({ file }: { file: { path: string } }) => <p>document {file.path}</p>,
@@ -26,7 +28,7 @@ const viewer = (world: World) => (
   <NetworkPdfViewer title="Privacy Policy" address={policyDocumentUrl(world.platform.config)} />
 );
 
-faultSuite([
+const cases: readonly FaultCase[] = [
   {
     name: "the profile editor",
     file: "update_profile.php",
@@ -87,4 +89,6 @@ faultSuite([
       await screen.findByText("document tmp/temp.pdf");
     },
   },
-]);
+];
+
+faultSuite(cases, routes);

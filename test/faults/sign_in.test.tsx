@@ -1,22 +1,23 @@
 import { fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { expect, vi } from "vitest";
+import { expect } from "vitest";
 import { SequenceRandom } from "../../src/platform/random";
 import { authProvider } from "../../src/providers/auth_provider";
-import { Navigator } from "../../src/toolkit/navigator";
 import { MobileScreen } from "../../src/views/auth/mobile_screen";
 import { OtpScreen } from "../../src/views/auth/otp_screen";
+import { blankNavigator, type StubRoutes } from "../render_screen";
 import { sampleUserJson } from "../test_platform";
-import { faultSuite } from "./fault_suite";
+import { type FaultCase, faultSuite } from "./fault_suite";
 
-vi.mock("../../src/views/bottom_nav_bar", () => ({
+const routes: StubRoutes = {
+  OtpScreen: ({ mobile }) => <OtpScreen mobile={mobile} />,
   CustomBottomNavBar: () => <nav aria-label="Main" />,
-}));
+};
 
 const mobile = "9876543210";
 const sendOtp = () => fireEvent.click(screen.getByRole("button", { name: "Send OTP" }));
 
-faultSuite([
+const cases: readonly FaultCase[] = [
   {
     name: "the number screen sending the code",
     file: "SendSMS",
@@ -40,7 +41,7 @@ faultSuite([
     async prepare(world) {
       world.platform.secureRandom = new SequenceRandom([23456]);
       world.service.json("SendSMS", { Status: "Success" });
-      const aside = { navigator: new Navigator(null), isActive: () => false };
+      const aside = { navigator: blankNavigator(), isActive: () => false };
       await world.registry.read(authProvider).sendOtp(mobile, aside, true);
       world.open(<OtpScreen mobile={mobile} />);
     },
@@ -53,4 +54,6 @@ faultSuite([
       await expect(world.platform.store.getString("accesstoken")).resolves.toBe("access-1");
     },
   },
-]);
+];
+
+faultSuite(cases, routes);

@@ -25,12 +25,13 @@ import { paymentViewModelProvider } from "../../src/providers/payment_provider";
 import { profileViewModelProvider } from "../../src/providers/profile_provider";
 import { searchProvider } from "../../src/providers/search_provider";
 import type { AsyncValue } from "../../src/toolkit/async_value";
-import { Navigator, type ScreenContext } from "../../src/toolkit/navigator";
+import type { ScreenContext } from "../../src/toolkit/navigator";
 import type { Notifier } from "../../src/toolkit/notifier";
 import type { ProviderRegistry } from "../../src/toolkit/provider_registry";
 import { sampleBookingJson } from "../booking_fixture";
 import { sampleAddressJson, sampleCartItemJson } from "../cart_fixture";
 import { sampleCategoryJson, sampleCityJson, sampleServiceJson } from "../catalogue_fixture";
+import { blankNavigator } from "../render_screen";
 import { type ScriptedReply, ScriptedService } from "../scripted_service";
 import { sampleUserJson, signedInRegistry, type TestPlatform } from "../test_platform";
 import {
@@ -418,7 +419,7 @@ describe("every notifier operation fed arbitrary replies", () => {
             const world = {
               platform,
               registry,
-              context: { navigator: new Navigator(null), isActive: () => false },
+              context: { navigator: blankNavigator(), isActive: () => false },
             };
             const outcome = await operation.run(world);
             operation.check(outcome, world, (file) => script[file] ?? []);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { renderScreen } from "../../../test/render_screen";
 import { testRegistry } from "../../../test/test_platform";
+import { to } from "../../routes";
 import { NoDataScreen } from "./no_data_screen";
 
 function openEmptyState(props: { color?: string; showAppBar: boolean }) {
@@ -36,17 +37,19 @@ describe("NoDataScreen", () => {
 
   it('with its app bar titled "Cart Screen", closes the page on Back', async () => {
     const { registry } = testRegistry("http://127.0.0.1:9");
-    const { navigator } = renderScreen(registry, <p>home</p>);
-    act(() => {
-      void navigator.push(
+    const { navigator } = renderScreen(registry, <p>home</p>, {
+      NoServiceScreen: () => (
         <NoDataScreen
           message="Our services are not available in your location."
           icon={<svg />}
           buttonLabel="Select City"
           onButton={() => {}}
           showAppBar
-        />,
-      );
+        />
+      ),
+    });
+    act(() => {
+      void navigator.push(to("NoServiceScreen"));
     });
     expect(screen.getByRole("heading", { name: "Cart Screen" })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Back" }));

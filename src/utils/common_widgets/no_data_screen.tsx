@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
 import { SecondaryAppBar } from "../../app_bars/secondary_app_bar";
 import { useScreenContext } from "../../toolkit/navigator";
-import { CartScreen } from "../../views/cart/cart_screen";
 import { CommonHelper } from "../common_helper";
 import "./no_data_screen.css";
 
@@ -24,13 +23,7 @@ export function NoDataScreen({
   const { navigator } = useScreenContext();
   return (
     <div className="no-data-screen">
-      {showAppBar && (
-        <SecondaryAppBar
-          title="Cart Screen"
-          onBack={() => navigator.pop()}
-          onCart={() => void navigator.push(<CartScreen />)}
-        />
-      )}
+      {showAppBar && <SecondaryAppBar title="Cart Screen" onBack={() => navigator.pop()} />}
       <div className="no-data-body">
         <span className="no-data-halo" style={{ color }} aria-hidden="true">
           {icon}

@@ -1,12 +1,16 @@
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it, vi } from "vitest";
-import { renderScreen } from "../../../test/render_screen";
+import { describe, expect, it } from "vitest";
+import { renderScreen, type StubRoutes } from "../../../test/render_screen";
 import { setUpScriptedService } from "../../../test/scripted_service";
 import { testRegistry } from "../../../test/test_platform";
 import { MobileScreen, validateMobile } from "./mobile_screen";
+import { OtpScreen } from "./otp_screen";
 
-vi.mock("../bottom_nav_bar", () => ({ CustomBottomNavBar: () => null }));
+const routes: StubRoutes = {
+  OtpScreen: ({ mobile }) => <OtpScreen mobile={mobile} />,
+  CustomBottomNavBar: () => null,
+};
 
 const service = setUpScriptedService();
 
@@ -28,7 +32,7 @@ describe("validateMobile", () => {
 describe("MobileScreen", () => {
   function open() {
     const { registry } = testRegistry(service.baseUrl);
-    const view = renderScreen(registry, <MobileScreen />);
+    const view = renderScreen(registry, <MobileScreen />, routes);
     return { ...view, input: screen.getByLabelText("Mobile") };
   }
 

@@ -1,16 +1,15 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderScreen } from "../../../test/render_screen";
+import { blankNavigator, renderScreen, type StubRoutes } from "../../../test/render_screen";
 import { setUpScriptedService } from "../../../test/scripted_service";
 import { sampleUserJson, testRegistry } from "../../../test/test_platform";
 import type { HttpRequest } from "../../platform/http";
 import { SequenceRandom } from "../../platform/random";
 import { authProvider } from "../../providers/auth_provider";
-import { Navigator } from "../../toolkit/navigator";
 import { OtpScreen } from "./otp_screen";
 
-vi.mock("../bottom_nav_bar", () => ({ CustomBottomNavBar: () => <nav aria-label="Main" /> }));
+const routes: StubRoutes = { CustomBottomNavBar: () => <nav aria-label="Main" /> };
 
 const mobile = "9876543210";
 const countdownLine = () => screen.queryByText(/^Resend OTP in \d+ sec$/)?.textContent;
@@ -38,7 +37,7 @@ describe("the resend countdown", () => {
         },
       },
     });
-    const { navigator, unmount } = renderScreen(registry, <OtpScreen mobile={mobile} />);
+    const { navigator, unmount } = renderScreen(registry, <OtpScreen mobile={mobile} />, routes);
     const tick = (seconds: number) => act(() => vi.advanceTimersByTime(seconds * 1000));
 
     expect(countdownLine()).toBe("Resend OTP in 30 sec");
@@ -75,8 +74,8 @@ describe("OtpScreen", () => {
     service.json("SendSMS", { Status: "Success" });
     await registry
       .read(authProvider)
-      .sendOtp(mobile, { navigator: new Navigator(null), isActive: () => true }, true);
-    const view = renderScreen(registry, <OtpScreen mobile={mobile} />);
+      .sendOtp(mobile, { navigator: blankNavigator(), isActive: () => true }, true);
+    const view = renderScreen(registry, <OtpScreen mobile={mobile} />, routes);
     return { ...view, platform, code: screen.getByLabelText("Enter your OTP") };
   }
 

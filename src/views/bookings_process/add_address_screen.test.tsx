@@ -1,12 +1,11 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { renderScreen } from "../../../test/render_screen";
 import { type ScriptedReply, setUpScriptedService } from "../../../test/scripted_service";
 import { signedInRegistry } from "../../../test/test_platform";
+import { to } from "../../routes";
 import { hideSnackBar } from "../../toolkit/snack_bar";
 import { AddAddressScreen } from "./add_address_screen";
-
-vi.mock("./get_address_screen", () => ({ GetAddressScreen: () => <p>fresh address list</p> }));
 
 const service = setUpScriptedService();
 beforeEach(() => {
@@ -16,10 +15,15 @@ beforeEach(() => {
 /** The add screen above the address list, above the date screen. */
 async function openAddScreen() {
   const { registry } = await signedInRegistry(service.baseUrl);
-  const view = renderScreen(registry, <p>booking date</p>);
+  // The first list is the one the add screen opens over; the next is the one it leaves in place.
+  let lists = 0;
+  const view = renderScreen(registry, <p>booking date</p>, {
+    GetAddressScreen: () => <p>{lists++ === 0 ? "old address list" : "fresh address list"}</p>,
+    AddAddressScreen: () => <AddAddressScreen />,
+  });
   act(() => {
-    void view.navigator.push(<p>old address list</p>);
-    void view.navigator.push(<AddAddressScreen />);
+    void view.navigator.push(to("GetAddressScreen"));
+    void view.navigator.push(to("AddAddressScreen"));
   });
   return view;
 }

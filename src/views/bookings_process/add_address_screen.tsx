@@ -8,10 +8,9 @@ import { showSnackBar } from "../../toolkit/snack_bar";
 import { useTextController } from "../../toolkit/text_controller";
 import { CommonHelper } from "../../utils/common_helper";
 import { CustomInput } from "../../utils/custom_input";
-import { CartScreen } from "../cart/cart_screen";
-import { GetAddressScreen } from "./get_address_screen";
 import "./checkout.css";
 import "./add_address_screen.css";
+import { to } from "../../routes";
 
 const required = (message: string) => (text: string) => (text === "" ? message : null);
 
@@ -36,17 +35,13 @@ export function AddAddressScreen() {
     // A refused address stays on screen as typed, beside the reason.
     if (message === "Address added successfully") {
       context.navigator.popTimes(2);
-      void context.navigator.push(<GetAddressScreen />);
+      void context.navigator.push(to("GetAddressScreen"));
     }
   };
 
   return (
     <div className="checkout-screen">
-      <SecondaryAppBar
-        title="Add Address"
-        onBack={() => context.navigator.pop()}
-        onCart={() => void context.navigator.push(<CartScreen />)}
-      />
+      <SecondaryAppBar title="Add Address" onBack={() => context.navigator.pop()} />
       <main className="checkout-body add-address-body">
         <Form controller={form}>
           <h2 className="checkout-heading">{"Add Address\nthat works best for your service."}</h2>

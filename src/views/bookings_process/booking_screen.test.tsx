@@ -1,21 +1,24 @@
 import { fireEvent, screen, within } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { sampleBookingJson } from "../../../test/booking_fixture";
-import { renderScreen } from "../../../test/render_screen";
+import { renderScreen, type StubRoutes } from "../../../test/render_screen";
 import { setUpScriptedService } from "../../../test/scripted_service";
 import { storeSignedIn, testRegistry } from "../../../test/test_platform";
 import { expiryMarker } from "../../view_model/service_api";
 import { BookingScreen } from "./booking_screen";
+import { StepperScreen } from "./stepper_screen";
 
-vi.mock("../auth/mobile_screen", () => ({ MobileScreen: () => <p>mobile number screen</p> }));
-vi.mock("../cart/cart_screen", () => ({ CartScreen: () => <p>cart screen</p> }));
+const routes: StubRoutes = {
+  MobileScreen: () => <p>mobile number screen</p>,
+  StepperScreen: ({ booking }) => <StepperScreen booking={booking} />,
+};
 
 const service = setUpScriptedService();
 
 async function open(signedIn = true) {
   const { platform, registry } = testRegistry(service.baseUrl);
   if (signedIn) await storeSignedIn(platform);
-  return { registry, ...renderScreen(registry, <BookingScreen />) };
+  return { registry, ...renderScreen(registry, <BookingScreen />, routes) };
 }
 
 const bookings = (...list: Record<string, unknown>[]) => ({ status: "success", bookings: list });
@@ -68,7 +71,7 @@ describe("BookingScreen", () => {
     await screen.findByText("First");
     first.unmount();
     service.json("get_booking.php", bookings(sampleBookingJson({ childCategoryName: "Second" })));
-    renderScreen(first.registry, <BookingScreen />);
+    renderScreen(first.registry, <BookingScreen />, routes);
     expect(screen.getByText("First")).toBeTruthy();
     await screen.findByText("Second");
     expect(service.requestsTo("get_booking.php")).toHaveLength(2);

@@ -11,9 +11,8 @@ import { StarIndicator } from "../../toolkit/star_indicator";
 import { NoDataScreen } from "../../utils/common_widgets/no_data_screen";
 import { signedOutMarker } from "../../view_model/booking_view_model";
 import { imageUrl } from "../../view_model/service_api";
-import { MobileScreen } from "../auth/mobile_screen";
 import "./booking_screen.css";
-import { StepperScreen } from "./stepper_screen";
+import { to } from "../../routes";
 
 /** The Bookings tab: the signed-in user's bookings as cards. */
 export function BookingScreen() {
@@ -31,7 +30,7 @@ export function BookingScreen() {
           icon={<LockPersonIcon />}
           color="#85B305"
           buttonLabel="Login"
-          onButton={() => void context.navigator.push(<MobileScreen />)}
+          onButton={() => void context.navigator.push(to("MobileScreen"))}
           showAppBar={false}
         />
       ) : (
@@ -48,7 +47,7 @@ export function BookingScreen() {
               <li key={booking.bookingId}>
                 <BookingCard
                   booking={booking}
-                  onTap={() => void context.navigator.push(<StepperScreen booking={booking} />)}
+                  onTap={() => void context.navigator.push(to("StepperScreen", { booking }))}
                 />
               </li>
             ))}

@@ -1,15 +1,13 @@
 import { fireEvent, screen } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { renderScreen } from "../../../test/render_screen";
 import { testRegistry } from "../../../test/test_platform";
 import { cartProvider } from "../../providers/cart_providers";
 import { CalendarPickerScreen } from "./calendar_picker_screen";
 
-vi.mock("./get_address_screen", () => ({ GetAddressScreen: () => <p>pick address</p> }));
-
 function openAt(now: Date) {
   const { registry } = testRegistry("http://127.0.0.1:9", { now: () => now });
-  renderScreen(registry, <CalendarPickerScreen />);
+  renderScreen(registry, <CalendarPickerScreen />, { GetAddressScreen: () => <p>pick address</p> });
   return registry.read(cartProvider);
 }
 

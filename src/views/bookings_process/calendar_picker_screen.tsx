@@ -6,9 +6,8 @@ import { MonthCalendar } from "../../toolkit/month_calendar";
 import { useScreenContext } from "../../toolkit/navigator";
 import { useRead, useRegistry } from "../../toolkit/provider_registry";
 import { CommonHelper } from "../../utils/common_helper";
-import { CartScreen } from "../cart/cart_screen";
-import { GetAddressScreen } from "./get_address_screen";
 import "./checkout.css";
+import { to } from "../../routes";
 
 const ninetyDaysMs = 7_776_000 * 1000;
 
@@ -35,11 +34,7 @@ export function CalendarPickerScreen() {
 
   return (
     <div className="checkout-screen">
-      <SecondaryAppBar
-        title="Booking Date"
-        onBack={() => context.navigator.pop()}
-        onCart={() => void context.navigator.push(<CartScreen />)}
-      />
+      <SecondaryAppBar title="Booking Date" onBack={() => context.navigator.pop()} />
       <main className="checkout-body">
         <h2 className="checkout-heading">{"Select a date\nthat works best for your service."}</h2>
         <section className="calendar-card" aria-label="Booking date">
@@ -60,7 +55,7 @@ export function CalendarPickerScreen() {
       <div className="bottom-bar checkout-bar">
         {CommonHelper.primaryBorderButtonColor(
           "Book Now",
-          () => void context.navigator.push(<GetAddressScreen />),
+          () => void context.navigator.push(to("GetAddressScreen")),
         )}
       </div>
     </div>

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { cartReply, sampleCartItemJson } from "../../../test/cart_fixture";
 import { renderScreen } from "../../../test/render_screen";
 import { setUpScriptedService } from "../../../test/scripted_service";
@@ -7,10 +7,10 @@ import { storeSignedIn, testRegistry } from "../../../test/test_platform";
 import { DateTime } from "../../platform/date_time";
 import { SequenceRandom } from "../../platform/random";
 import { cartProvider } from "../../providers/cart_providers";
+import { to } from "../../routes";
 import { hideSnackBar } from "../../toolkit/snack_bar";
+import { CartStatusScreen } from "./cart_status_screen";
 import { CompleteCartDetailsScreen } from "./complete_cart_details_screen";
-
-vi.mock("../bottom_nav_bar", () => ({ CustomBottomNavBar: () => <p>new shell</p> }));
 
 const service = setUpScriptedService();
 beforeEach(() => {
@@ -21,6 +21,13 @@ const items = [
   sampleCartItemJson({ cartId: 1, childCatId: 17, childCategoryName: "Sofa", items: 3 }),
   sampleCartItemJson({ cartId: 2, childCatId: 18, childCategoryName: "Tank", items: 1 }),
 ];
+
+const checkoutRoad = [
+  "CartScreen",
+  "CalendarPickerScreen",
+  "GetAddressScreen",
+  "CompleteCartDetailsScreen",
+] as const;
 
 /** The checkout on top of the shell, cart, date and address screens. */
 async function openCheckout({ userId = "", random = [4821] } = {}) {
@@ -33,10 +40,16 @@ async function openCheckout({ userId = "", random = [4821] } = {}) {
   cart.selectedDate = DateTime.local(2025, 12, 31, 18, 0);
   cart.addressId = 7;
   service.json("get_cart.php", cartReply(items, 1500));
-  const view = renderScreen(registry, <p>shell</p>);
+  const view = renderScreen(registry, <p>shell</p>, {
+    CartScreen: () => <p>cart</p>,
+    CalendarPickerScreen: () => <p>date</p>,
+    GetAddressScreen: () => <p>address</p>,
+    CompleteCartDetailsScreen: () => <CompleteCartDetailsScreen />,
+    CartStatusScreen: () => <CartStatusScreen />,
+    CustomBottomNavBar: () => <p>new shell</p>,
+  });
   act(() => {
-    for (const name of ["cart", "date", "address"]) void view.navigator.push(<p>{name}</p>);
-    void view.navigator.push(<CompleteCartDetailsScreen />);
+    for (const name of checkoutRoad) void view.navigator.push(to(name));
   });
   await screen.findByText("Sofa");
   return { ...view, cart };

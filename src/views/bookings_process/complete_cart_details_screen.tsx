@@ -15,7 +15,6 @@ import { showSnackBar } from "../../toolkit/snack_bar";
 import { CommonHelper } from "../../utils/common_helper";
 import { PreferenceKeys } from "../../utils/preferences";
 import { CartItemList, useCartUpdater } from "../cart/cart_item_row";
-import { CartScreen } from "../cart/cart_screen";
 import "./checkout.css";
 import "./complete_cart_details_screen.css";
 
@@ -90,11 +89,7 @@ export function CompleteCartDetailsScreen() {
   const message = (text: string) => <p className="centered-message">{text}</p>;
   return (
     <div className="checkout-screen">
-      <SecondaryAppBar
-        title="Check Out"
-        onBack={() => context.navigator.pop()}
-        onCart={() => void context.navigator.push(<CartScreen />)}
-      />
+      <SecondaryAppBar title="Check Out" onBack={() => context.navigator.pop()} />
       <main className="checkout-items">
         {when(cart, {
           loading: () => <CenteredProgress />,

@@ -1,13 +1,11 @@
 import { fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { sampleBooking } from "../../../test/booking_fixture";
 import { renderScreen } from "../../../test/render_screen";
 import { setUpScriptedService } from "../../../test/scripted_service";
 import { signedInRegistry } from "../../../test/test_platform";
 import { hideSnackBar } from "../../toolkit/snack_bar";
 import { StepperScreen } from "./stepper_screen";
-
-vi.mock("../cart/cart_screen", () => ({ CartScreen: () => <p>cart screen</p> }));
 
 const service = setUpScriptedService();
 afterEach(() => {

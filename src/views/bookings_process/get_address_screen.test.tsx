@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { sampleAddressJson } from "../../../test/cart_fixture";
 import { renderScreen } from "../../../test/render_screen";
 import { setUpScriptedService } from "../../../test/scripted_service";
@@ -7,11 +7,6 @@ import { signedInRegistry } from "../../../test/test_platform";
 import { cartProvider } from "../../providers/cart_providers";
 import { hideSnackBar } from "../../toolkit/snack_bar";
 import { GetAddressScreen } from "./get_address_screen";
-
-vi.mock("./add_address_screen", () => ({ AddAddressScreen: () => <p>add address</p> }));
-vi.mock("./complete_cart_details_screen", () => ({
-  CompleteCartDetailsScreen: () => <p>check out</p>,
-}));
 
 const service = setUpScriptedService();
 beforeEach(() => {
@@ -28,7 +23,10 @@ const noAddresses = {
 async function openWith(reply: unknown) {
   const { registry } = await signedInRegistry(service.baseUrl);
   service.json("get_address.php", reply);
-  renderScreen(registry, <GetAddressScreen />);
+  renderScreen(registry, <GetAddressScreen />, {
+    AddAddressScreen: () => <p>add address</p>,
+    CompleteCartDetailsScreen: () => <p>check out</p>,
+  });
   return registry.read(cartProvider);
 }
 

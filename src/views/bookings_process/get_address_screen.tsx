@@ -11,11 +11,9 @@ import { CenteredProgress } from "../../toolkit/progress_indicator";
 import { useRead, useWatch } from "../../toolkit/provider_registry";
 import { showSnackBar } from "../../toolkit/snack_bar";
 import { CommonHelper } from "../../utils/common_helper";
-import { CartScreen } from "../cart/cart_screen";
-import { AddAddressScreen } from "./add_address_screen";
-import { CompleteCartDetailsScreen } from "./complete_cart_details_screen";
 import "./checkout.css";
 import "./get_address_screen.css";
+import { to } from "../../routes";
 
 function ConfirmDeleteDialog() {
   const { navigator } = useScreenContext();
@@ -118,16 +116,12 @@ export function GetAddressScreen() {
 
   const submit = () => {
     if (_selectedAddress === null) showSnackBar("Please select an address.");
-    else void context.navigator.push(<CompleteCartDetailsScreen />);
+    else void context.navigator.push(to("CompleteCartDetailsScreen"));
   };
 
   return (
     <div className="checkout-screen">
-      <SecondaryAppBar
-        title="Pick Address"
-        onBack={() => context.navigator.pop()}
-        onCart={() => void context.navigator.push(<CartScreen />)}
-      />
+      <SecondaryAppBar title="Pick Address" onBack={() => context.navigator.pop()} />
       {when(state, {
         loading: () => <CenteredProgress />,
         error: (error) => <p className="centered-message">Error: {error}</p>,
@@ -140,7 +134,7 @@ export function GetAddressScreen() {
                 <div className="address-add">
                   {CommonHelper.smallBookNow(
                     "Add Address",
-                    () => void context.navigator.push(<AddAddressScreen />),
+                    () => void context.navigator.push(to("AddAddressScreen")),
                   )}
                 </div>
                 <ul className="address-list" aria-label="Addresses">

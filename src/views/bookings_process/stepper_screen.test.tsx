@@ -1,11 +1,9 @@
 import { fireEvent, render, screen, within } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { sampleBooking } from "../../../test/booking_fixture";
 import { renderScreen } from "../../../test/render_screen";
 import { testRegistry } from "../../../test/test_platform";
 import { DottedLinePainter, StepperScreen } from "./stepper_screen";
-
-vi.mock("../cart/cart_screen", () => ({ CartScreen: () => <p>cart screen</p> }));
 
 function open(overrides: Record<string, unknown> = {}) {
   const { registry } = testRegistry("http://127.0.0.1:9");

@@ -21,7 +21,6 @@ import { NetworkImage } from "../../toolkit/network_image";
 import { useRegistry } from "../../toolkit/provider_registry";
 import { StarIndicator } from "../../toolkit/star_indicator";
 import { imageUrl } from "../../view_model/service_api";
-import { CartScreen } from "../cart/cart_screen";
 import { showFeedbackBottomSheet, useFeedbackDraft } from "./feedback_bottom_sheet";
 import "./stepper_screen.css";
 
@@ -209,11 +208,7 @@ export function StepperScreen({ booking }: { booking: BookingModel }) {
 
   return (
     <div className="stepper-screen">
-      <SecondaryAppBar
-        title="Booking Details"
-        onBack={() => context.navigator.pop()}
-        onCart={() => void context.navigator.push(<CartScreen />)}
-      />
+      <SecondaryAppBar title="Booking Details" onBack={() => context.navigator.pop()} />
       <main className="stepper-screen-body">
         <section className="booking-summary" aria-label="Booking summary">
           <p className="booking-summary-id">Order Id:#{booking.bookingId}</p>

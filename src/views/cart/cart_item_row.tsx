@@ -10,8 +10,8 @@ import { StarIndicator } from "../../toolkit/star_indicator";
 import { CommonHelper } from "../../utils/common_helper";
 import { SquareIconButton } from "../../utils/custom_icon_button";
 import { imageUrl } from "../../view_model/service_api";
-import { SinlgeChildCategoryScreen } from "../child_category/sinlge_child_category_screen";
 import "./cart_item_row.css";
+import { to } from "../../routes";
 
 /** Rows beyond these load their pictures only when scrolled near. */
 const rowsAboveTheFold = 4;
@@ -106,7 +106,7 @@ export function CartItemRow({
   const heroTag = `car+${index}`;
   const openService = () =>
     void context.navigator.push(
-      <SinlgeChildCategoryScreen childCategoryId={String(item.childCatId)} heroTag={heroTag} />,
+      to("SinlgeChildCategoryScreen", { childCategoryId: String(item.childCatId), heroTag }),
     );
   return (
     <li className="cart-item-row">

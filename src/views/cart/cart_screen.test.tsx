@@ -1,34 +1,24 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { cartReply, sampleCartItemJson } from "../../../test/cart_fixture";
-import { renderScreen } from "../../../test/render_screen";
+import { renderScreen, type StubRoutes } from "../../../test/render_screen";
 import { setUpScriptedService } from "../../../test/scripted_service";
 import { storeSignedIn, testRegistry } from "../../../test/test_platform";
 import { homeProvider } from "../../providers/home_provider";
 import { hideSnackBar } from "../../toolkit/snack_bar";
 import { CartScreen } from "./cart_screen";
 
-vi.mock("../auth/mobile_screen", () => ({ MobileScreen: () => <p>mobile sign-in</p> }));
-vi.mock("../cities/avalible_cities_screen", () => ({
-  AvalibleCitiesScreen: ({ showAppBar }: { showAppBar: boolean }) => (
-    <p>cities, app bar {String(showAppBar)}</p>
-  ),
-}));
-vi.mock("../bottom_nav_bar", () => ({
-  CustomBottomNavBar: ({ initialIndex }: { initialIndex?: number }) => (
-    <p>shell tab {initialIndex}</p>
-  ),
-}));
-vi.mock("../bookings_process/calendar_picker_screen", () => ({
+const stubRoutes: StubRoutes = {
+  MobileScreen: () => <p>mobile sign-in</p>,
+  AvalibleCitiesScreen: ({ showAppBar }) => <p>cities, app bar {String(showAppBar)}</p>,
+  CustomBottomNavBar: ({ initialIndex }) => <p>shell tab {initialIndex}</p>,
   CalendarPickerScreen: () => <p>booking date</p>,
-}));
-vi.mock("../child_category/sinlge_child_category_screen", () => ({
-  SinlgeChildCategoryScreen: (props: { childCategoryId: string; heroTag: string }) => (
+  SinlgeChildCategoryScreen: ({ childCategoryId, heroTag }) => (
     <p>
-      service {props.childCategoryId} {props.heroTag}
+      service {childCategoryId} {heroTag}
     </p>
   ),
-}));
+};
 
 const service = setUpScriptedService();
 beforeEach(() => {
@@ -38,7 +28,7 @@ beforeEach(() => {
 async function openCart({ signedIn = true } = {}) {
   const { platform, registry } = testRegistry(service.baseUrl);
   if (signedIn) await storeSignedIn(platform);
-  const view = renderScreen(registry, <CartScreen />);
+  const view = renderScreen(registry, <CartScreen />, stubRoutes);
   return { ...view, registry };
 }
 

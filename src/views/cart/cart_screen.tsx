@@ -1,5 +1,4 @@
 import CartIcon from "@material-symbols/svg-400/outlined/shopping_cart.svg?react";
-import type { ReactNode } from "react";
 import { SecondaryAppBar } from "../../app_bars/secondary_app_bar";
 import { cartGetProvider } from "../../providers/cart_providers";
 import { when } from "../../toolkit/async_value";
@@ -10,17 +9,14 @@ import { CenteredProgress } from "../../toolkit/progress_indicator";
 import { useRead, useWatch } from "../../toolkit/provider_registry";
 import { CommonHelper } from "../../utils/common_helper";
 import { NoDataScreen } from "../../utils/common_widgets/no_data_screen";
-import { MobileScreen } from "../auth/mobile_screen";
-import { CalendarPickerScreen } from "../bookings_process/calendar_picker_screen";
-import { CustomBottomNavBar } from "../bottom_nav_bar";
-import { AvalibleCitiesScreen } from "../cities/avalible_cities_screen";
 import { CartItemList, useCartUpdater } from "./cart_item_row";
 import "./cart_screen.css";
+import { type NamedRoute, to } from "../../routes";
 
 interface CartErrorView {
   message: string;
   buttonLabel: string;
-  target: () => ReactNode;
+  target: NamedRoute;
 }
 
 /** Why there is no cart to show, and the way out. */
@@ -30,22 +26,22 @@ export function cartErrorView(error: string): CartErrorView {
       return {
         message: "Please log in to view your cart.",
         buttonLabel: "Login",
-        target: () => <MobileScreen />,
+        target: to("MobileScreen"),
       };
     case "We do not serve in this area":
       return {
         message: error,
         buttonLabel: "Select City",
-        target: () => <AvalibleCitiesScreen showAppBar={false} />,
+        target: to("AvalibleCitiesScreen", { showAppBar: false }),
       };
     case "No records found":
       return {
         message: error,
         buttonLabel: "Go to Home",
-        target: () => <CustomBottomNavBar initialIndex={0} />,
+        target: to("CustomBottomNavBar", { initialIndex: 0 }),
       };
     default:
-      return { message: error, buttonLabel: "Login", target: () => <MobileScreen /> };
+      return { message: error, buttonLabel: "Login", target: to("MobileScreen") };
   }
 }
 
@@ -56,7 +52,7 @@ function ErrorView({ context, error }: { context: ScreenContext; error: string }
       message={view.message}
       icon={<CartIcon />}
       buttonLabel={view.buttonLabel}
-      onButton={() => void context.navigator.push(view.target())}
+      onButton={() => void context.navigator.push(view.target)}
       showAppBar={false}
     />
   );
@@ -77,11 +73,7 @@ export function CartScreen() {
   const hasItems = cart.kind === "data" && cart.value.data.length > 0;
   return (
     <div className="cart-screen">
-      <SecondaryAppBar
-        title="Cart Screen"
-        onBack={() => context.navigator.pop()}
-        onCart={() => void context.navigator.push(<CartScreen />)}
-      />
+      <SecondaryAppBar title="Cart Screen" onBack={() => context.navigator.pop()} />
       <main className="cart-screen-body">
         {when(cart, {
           loading: () => <CenteredProgress />,
@@ -93,7 +85,7 @@ export function CartScreen() {
                 icon={<CartIcon />}
                 buttonLabel="Go to Home"
                 onButton={() =>
-                  void context.navigator.push(<CustomBottomNavBar initialIndex={0} />)
+                  void context.navigator.push(to("CustomBottomNavBar", { initialIndex: 0 }))
                 }
                 showAppBar={false}
               />
@@ -106,7 +98,7 @@ export function CartScreen() {
         <div className="bottom-bar cart-screen-bar">
           {CommonHelper.primaryBorderButtonColor(
             "Book Now",
-            () => void context.navigator.push(<CalendarPickerScreen />),
+            () => void context.navigator.push(to("CalendarPickerScreen")),
           )}
         </div>
       )}

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { sampleCategoryJson, sampleServiceJson } from "../../../test/catalogue_fixture";
-import { renderScreen } from "../../../test/render_screen";
+import { renderScreen, type StubRoutes } from "../../../test/render_screen";
 import { setUpScriptedService } from "../../../test/scripted_service";
 import { signedInRegistry, storeSignedIn, testRegistry } from "../../../test/test_platform";
 import { CategoryModel } from "../../models/category_model";
@@ -11,15 +11,14 @@ import { homeProvider } from "../../providers/home_provider";
 import type { ProviderRegistry } from "../../toolkit/provider_registry";
 import { ChildCategoryScreen } from "./child_category_screen";
 
-vi.mock("../auth/mobile_screen", () => ({ MobileScreen: () => <p>mobile number screen</p> }));
-vi.mock("../cart/cart_screen", () => ({ CartScreen: () => <p>cart screen</p> }));
-vi.mock("./sinlge_child_category_screen", () => ({
-  SinlgeChildCategoryScreen: (props: { childCategoryId: string; heroTag: string }) => (
+const stubRoutes: StubRoutes = {
+  MobileScreen: () => <p>mobile number screen</p>,
+  SinlgeChildCategoryScreen: ({ childCategoryId, heroTag }) => (
     <p>
-      service {props.childCategoryId}, tag {props.heroTag}
+      service {childCategoryId}, tag {heroTag}
     </p>
   ),
-}));
+};
 
 const service = setUpScriptedService();
 
@@ -37,7 +36,7 @@ async function open(list: Record<string, unknown>[], { signedIn = true } = {}) {
   const { platform, registry } = testRegistry(service.baseUrl);
   if (signedIn) await storeSignedIn(platform);
   service.json("get_child_categories.php", services(...list));
-  const view = renderScreen(registry, <ChildCategoryScreen category={category()} />);
+  const view = renderScreen(registry, <ChildCategoryScreen category={category()} />, stubRoutes);
   await screen.findAllByRole("listitem");
   return { registry, ...view };
 }

@@ -10,9 +10,6 @@ import { homeProvider } from "../../providers/home_provider";
 import type { ProviderRegistry } from "../../toolkit/provider_registry";
 import { SinlgeChildCategoryScreen } from "./sinlge_child_category_screen";
 
-vi.mock("../auth/mobile_screen", () => ({ MobileScreen: () => <p>mobile number screen</p> }));
-vi.mock("../cart/cart_screen", () => ({ CartScreen: () => <p>cart screen</p> }));
-
 const service = setUpScriptedService();
 
 const found = (overrides: Record<string, unknown> = {}) => ({

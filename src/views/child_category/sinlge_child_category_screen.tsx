@@ -14,7 +14,6 @@ import { CommonHelper } from "../../utils/common_helper";
 import type { CartNotifier } from "../../view_model/cart_view_model";
 import type { HomeNotifier } from "../../view_model/home_view_model";
 import { imageUrl } from "../../view_model/service_api";
-import { CartScreen } from "../cart/cart_screen";
 import {
   cartAction,
   PriceLines,
@@ -23,7 +22,7 @@ import {
   steppedQuantity,
   useCartChangeGuard,
   useSignedInAction,
-} from "./child_category_screen";
+} from "./catalogue_row";
 import "./sinlge_child_category_screen.css";
 
 const alreadyAddedGrey = "#A7A7A7";
@@ -151,11 +150,7 @@ export function SinlgeChildCategoryScreen({
 
   return (
     <div className="single-service-screen">
-      <SecondaryAppBar
-        title={title ?? ""}
-        onBack={() => context.navigator.pop()}
-        onCart={() => void context.navigator.push(<CartScreen />)}
-      />
+      <SecondaryAppBar title={title ?? ""} onBack={() => context.navigator.pop()} />
       <main className="single-service-body">{body()}</main>
       {record !== null && (
         <footer className="bottom-bar single-service-bottom">

@@ -1,13 +1,12 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { sampleCategoryJson, sampleCityJson } from "../../../test/catalogue_fixture";
 import { renderScreen } from "../../../test/render_screen";
 import { setUpScriptedService } from "../../../test/scripted_service";
 import { testRegistry } from "../../../test/test_platform";
 import { homeProvider } from "../../providers/home_provider";
+import { to } from "../../routes";
 import { AvalibleCitiesScreen } from "./avalible_cities_screen";
-
-vi.mock("../bottom_nav_bar", () => ({ CustomBottomNavBar: () => <p>shell</p> }));
 
 const service = setUpScriptedService();
 
@@ -15,9 +14,12 @@ const cities = (...list: Record<string, unknown>[]) => ({ status: "success", cit
 
 function open(showAppBar: boolean) {
   const { platform, registry } = testRegistry(service.baseUrl);
-  const view = renderScreen(registry, <p>beneath</p>);
+  const view = renderScreen(registry, <p>beneath</p>, {
+    AvalibleCitiesScreen: (params) => <AvalibleCitiesScreen {...params} />,
+    CustomBottomNavBar: () => <p>shell</p>,
+  });
   act(() => {
-    void view.navigator.push(<AvalibleCitiesScreen showAppBar={showAppBar} />);
+    void view.navigator.push(to("AvalibleCitiesScreen", { showAppBar }));
   });
   return { platform, registry, ...view };
 }

@@ -12,8 +12,8 @@ import { CenteredProgress } from "../../toolkit/progress_indicator";
 import { useRead, useRegistry, useWatch } from "../../toolkit/provider_registry";
 import { CommonHelper } from "../../utils/common_helper";
 import { PreferenceKeys } from "../../utils/preferences";
-import { CustomBottomNavBar } from "../bottom_nav_bar";
 import "./avalible_cities_screen.css";
+import { to } from "../../routes";
 
 /** The pause between the categories' arrival and the shell. */
 export const openShellDelayMs = 500;
@@ -36,13 +36,17 @@ export function AvalibleCitiesScreen({ showAppBar }: { showAppBar: boolean }) {
     log.debug(`🔹 Saved City ID: ${await preferences.getCityId()}`);
     log.debug(`🔹 Saved City Name: ${await preferences.getString(PreferenceKeys.cityName)}`);
     await pause(openShellDelayMs);
-    if (context.isActive()) void context.navigator.pushReplacement(<CustomBottomNavBar />);
+    if (context.isActive()) void context.navigator.pushReplacement(to("CustomBottomNavBar"));
   };
 
   return (
     <div className="cities-screen">
       {showAppBar && (
-        <SecondaryAppBar title="Service Areas" onBack={() => context.navigator.pop()} />
+        <SecondaryAppBar
+          title="Service Areas"
+          onBack={() => context.navigator.pop()}
+          onCart={null}
+        />
       )}
       <main className="cities-body">
         {when(cities, {

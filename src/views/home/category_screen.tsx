@@ -10,9 +10,8 @@ import { ProgressIndicator } from "../../toolkit/progress_indicator";
 import { useRead, useRegistry, useWatch } from "../../toolkit/provider_registry";
 import { NoDataScreen } from "../../utils/common_widgets/no_data_screen";
 import { imageUrl } from "../../view_model/service_api";
-import { ChildCategoryScreen } from "../child_category/child_category_screen";
-import { AvalibleCitiesScreen } from "../cities/avalible_cities_screen";
 import "./category_screen.css";
+import { to } from "../../routes";
 
 const columns = 3;
 /** Cells of the rows that fit on a phone's first screen load their images at once. */
@@ -26,14 +25,21 @@ export function gridHeight(categoryCount: number): number {
 
 /** The page shown where no city has been chosen: it offers the city choice. */
 export function openNoServiceView(context: ScreenContext) {
-  void context.navigator.push(
+  void context.navigator.push(to("NoServiceScreen"));
+}
+
+export function NoServiceScreen() {
+  const context = useScreenContext();
+  return (
     <NoDataScreen
       showAppBar
       icon={<LocationOffIcon width={40} height={40} fill="currentColor" />}
       message="Our services are not available in your location."
       buttonLabel="Select City"
-      onButton={() => void context.navigator.push(<AvalibleCitiesScreen showAppBar={false} />)}
-    />,
+      onButton={() =>
+        void context.navigator.push(to("AvalibleCitiesScreen", { showAppBar: false }))
+      }
+    />
   );
 }
 
@@ -52,7 +58,7 @@ export function CategoryScreen() {
   const open = async (category: CategoryModel) => {
     const cityId = await preferences.getCityId();
     if (!context.isActive()) return;
-    if (cityId !== 0) void context.navigator.push(<ChildCategoryScreen category={category} />);
+    if (cityId !== 0) void context.navigator.push(to("ChildCategoryScreen", { category }));
     else openNoServiceView(context);
   };
 

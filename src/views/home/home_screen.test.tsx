@@ -1,27 +1,23 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { sampleCategoryJson } from "../../../test/catalogue_fixture";
-import { renderScreen } from "../../../test/render_screen";
+import { renderScreen, type StubRoutes } from "../../../test/render_screen";
 import { setUpScriptedService } from "../../../test/scripted_service";
 import { storeSignedIn, testRegistry } from "../../../test/test_platform";
 import { cartCountProvider } from "../../providers/cart_providers";
 import { preferencesProvider } from "../../providers/core_providers";
 import { homeProvider } from "../../providers/home_provider";
 import { PreferenceKeys } from "../../utils/preferences";
+import { NoServiceScreen } from "./category_screen";
 import { HomeScreen } from "./home_screen";
 
-vi.mock("../cart/cart_screen", () => ({ CartScreen: () => <p>cart screen</p> }));
-vi.mock("./search_screen", () => ({ SearchScreen: () => <p>search screen</p> }));
-vi.mock("../cities/avalible_cities_screen", () => ({
-  AvalibleCitiesScreen: ({ showAppBar }: { showAppBar: boolean }) => (
-    <p>cities, app bar {String(showAppBar)}</p>
-  ),
-}));
-vi.mock("../child_category/child_category_screen", () => ({
-  ChildCategoryScreen: ({ category }: { category: { categoryName: string } }) => (
-    <p>services of {category.categoryName}</p>
-  ),
-}));
+const stubRoutes: StubRoutes = {
+  CartScreen: () => <p>cart screen</p>,
+  SearchScreen: () => <p>search screen</p>,
+  AvalibleCitiesScreen: ({ showAppBar }) => <p>cities, app bar {String(showAppBar)}</p>,
+  ChildCategoryScreen: ({ category }) => <p>services of {category.categoryName}</p>,
+  NoServiceScreen: () => <NoServiceScreen />,
+};
 
 const service = setUpScriptedService();
 
@@ -38,7 +34,7 @@ async function open({ withCity = true, count = 4 } = {}) {
   if (withCity) await storeSignedIn(platform, { cityName: "Pune", cityId: 7 });
   service.json("get_categories.php", categories(count));
   service.json("get_cart_count.php", { status: "success", cartCount: 1234 });
-  const view = renderScreen(registry, <HomeScreen />);
+  const view = renderScreen(registry, <HomeScreen />, stubRoutes);
   if (count > 0) await screen.findByRole("button", { name: "Category 1" });
   return { registry, ...view };
 }

@@ -11,11 +11,9 @@ import { useRead, useWatch } from "../../toolkit/provider_registry";
 import { useTextController } from "../../toolkit/text_controller";
 import { CustomInput } from "../../utils/custom_input";
 import { PreferenceKeys } from "../../utils/preferences";
-import { CartScreen } from "../cart/cart_screen";
-import { AvalibleCitiesScreen } from "../cities/avalible_cities_screen";
 import { CategoryScreen, openNoServiceView } from "./category_screen";
-import { SearchScreen } from "./search_screen";
 import "./home_screen.css";
+import { to } from "../../routes";
 
 /** Whether the component is still on screen, for work that ends after an await. */
 function useShown() {
@@ -48,12 +46,13 @@ export function HomeScreen() {
 
   usePostFrame(() => void cartCount.fetchCartCount());
 
-  const openCities = () => void context.navigator.push(<AvalibleCitiesScreen showAppBar />);
+  const openCities = () =>
+    void context.navigator.push(to("AvalibleCitiesScreen", { showAppBar: true }));
 
   const openSearch = async () => {
     const cityId = await preferences.getCityId();
     if (!shown.current || !context.isActive()) return;
-    if (cityId !== 0) void context.navigator.push(<SearchScreen />);
+    if (cityId !== 0) void context.navigator.push(to("SearchScreen"));
     else openNoServiceView(context);
   };
 
@@ -73,7 +72,7 @@ export function HomeScreen() {
           type="button"
           className="round-icon-button home-cart"
           aria-label={cartButtonLabel(count)}
-          onClick={() => void context.navigator.push(<CartScreen />)}
+          onClick={() => void context.navigator.push(to("CartScreen"))}
         >
           <Badge count={count}>
             <CartIcon aria-hidden="true" width={24} height={24} fill="currentColor" />

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { sampleServiceJson } from "../../../test/catalogue_fixture";
-import { renderScreen } from "../../../test/render_screen";
+import { renderScreen, type StubRoutes } from "../../../test/render_screen";
 import { type ScriptedReply, setUpScriptedService } from "../../../test/scripted_service";
 import { signedInRegistry } from "../../../test/test_platform";
 import { cartProvider } from "../../providers/cart_providers";
@@ -9,15 +9,13 @@ import { searchProvider } from "../../providers/search_provider";
 import type { ProviderRegistry } from "../../toolkit/provider_registry";
 import { SearchScreen } from "./search_screen";
 
-vi.mock("../auth/mobile_screen", () => ({ MobileScreen: () => <p>mobile number screen</p> }));
-vi.mock("../cart/cart_screen", () => ({ CartScreen: () => <p>cart screen</p> }));
-vi.mock("../child_category/sinlge_child_category_screen", () => ({
-  SinlgeChildCategoryScreen: (props: { childCategoryId: string; heroTag: string }) => (
+const stubRoutes: StubRoutes = {
+  SinlgeChildCategoryScreen: ({ childCategoryId, heroTag }) => (
     <p>
-      service {props.childCategoryId}, tag {props.heroTag}
+      service {childCategoryId}, tag {heroTag}
     </p>
   ),
-}));
+};
 
 const service = setUpScriptedService();
 
@@ -28,7 +26,7 @@ const results = (...list: Record<string, unknown>[]) => ({
 
 async function open() {
   const { registry } = await signedInRegistry(service.baseUrl);
-  return { registry, ...renderScreen(registry, <SearchScreen />) };
+  return { registry, ...renderScreen(registry, <SearchScreen />, stubRoutes) };
 }
 
 function searchFor(text: string) {

@@ -8,7 +8,6 @@ import { useScreenContext } from "../../toolkit/navigator";
 import { CenteredProgress } from "../../toolkit/progress_indicator";
 import { useRead, useWatch } from "../../toolkit/provider_registry";
 import type { CartNotifier } from "../../view_model/cart_view_model";
-import { CartScreen } from "../cart/cart_screen";
 import {
   cartAction,
   openService,
@@ -18,7 +17,7 @@ import {
   useCartChangeGuard,
   useRowActions,
   useSignedInAction,
-} from "../child_category/child_category_screen";
+} from "../child_category/catalogue_row";
 import "./search_screen.css";
 
 /** Finds the chosen city's services by keyword; results can go into the cart in place. */
@@ -87,11 +86,7 @@ export function SearchScreen() {
 
   return (
     <div className="search-screen">
-      <SecondaryAppBar
-        title="Search"
-        onBack={() => context.navigator.pop()}
-        onCart={() => void context.navigator.push(<CartScreen />)}
-      />
+      <SecondaryAppBar title="Search" onBack={() => context.navigator.pop()} />
       <search>
         <form
           className="search-bar"

@@ -1,16 +1,16 @@
 import { act, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { renderScreen } from "../../../test/render_screen";
+import { renderScreen, type StubRoutes } from "../../../test/render_screen";
 import { setUpScriptedService } from "../../../test/scripted_service";
 import { testRegistry } from "../../../test/test_platform";
+import { to } from "../../routes";
 import { SplashScreen } from "../../splash_screen";
 
-vi.mock("../cities/avalible_cities_screen", () => ({
-  AvalibleCitiesScreen: ({ showAppBar }: { showAppBar: boolean }) => (
-    <p>cities, app bar {String(showAppBar)}</p>
-  ),
-}));
-vi.mock("../bottom_nav_bar", () => ({ CustomBottomNavBar: () => <p>shell</p> }));
+const stubRoutes: StubRoutes = {
+  AvalibleCitiesScreen: ({ showAppBar }) => <p>cities, app bar {String(showAppBar)}</p>,
+  CustomBottomNavBar: () => <p>shell</p>,
+  MobileScreen: () => <p>elsewhere</p>,
+};
 
 afterEach(() => {
   vi.useRealTimers();
@@ -20,8 +20,7 @@ async function startUp(cityId: number | null) {
   vi.useFakeTimers();
   const { registry, platform } = testRegistry("http://127.0.0.1:9");
   if (cityId !== null) await platform.store.setInt("0", cityId);
-  const view = renderScreen(registry, <SplashScreen />);
-  return view;
+  return renderScreen(registry, <SplashScreen />, stubRoutes);
 }
 
 describe("start-up", () => {
@@ -54,7 +53,7 @@ describe("start-up", () => {
   it("does not navigate when the splash has already left the screen", async () => {
     const { navigator } = await startUp(12);
     act(() => {
-      void navigator.pushReplacement(<p>elsewhere</p>);
+      void navigator.pushReplacement(to("MobileScreen"));
     });
     await act(async () => vi.advanceTimersByTime(3000));
     expect(screen.getByText("elsewhere")).toBeTruthy();

@@ -1,11 +1,10 @@
 import { useEffect, useState } from "react";
 import { preferencesProvider } from "../../providers/core_providers";
 import { homeProvider } from "../../providers/home_provider";
+import { to } from "../../routes";
 import { useScreenContext } from "../../toolkit/navigator";
 import { CenteredProgress } from "../../toolkit/progress_indicator";
 import { type Ref, useRead } from "../../toolkit/provider_registry";
-import { CustomBottomNavBar } from "../bottom_nav_bar";
-import { AvalibleCitiesScreen } from "../cities/avalible_cities_screen";
 
 /**
  * Starts loading the stored city's categories while the splash shows, so that the home grid is
@@ -29,9 +28,9 @@ export function LandingScreen() {
       const cityId = await preferences.getInt("0");
       if (!context.isActive()) return;
       if (cityId === 0) {
-        void context.navigator.push(<AvalibleCitiesScreen showAppBar={false} />);
+        void context.navigator.push(to("AvalibleCitiesScreen", { showAppBar: false }));
       } else {
-        void context.navigator.pushReplacement(<CustomBottomNavBar />);
+        void context.navigator.pushReplacement(to("CustomBottomNavBar"));
       }
       setIsLoading(false);
     };

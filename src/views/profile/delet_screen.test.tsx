@@ -1,16 +1,11 @@
 import { fireEvent, screen, within } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { renderScreen } from "../../../test/render_screen";
 import { type ScriptedReply, setUpScriptedService } from "../../../test/scripted_service";
 import { sampleUserJson, signedInRegistry } from "../../../test/test_platform";
 import { MemoryKeyValueStore } from "../../platform/key_value_store";
+import { LandingScreen } from "../landing/landing_screen";
 import { DeletScreen } from "./delet_screen";
-
-vi.mock("../cities/avalible_cities_screen", () => ({
-  AvalibleCitiesScreen: ({ showAppBar }: { showAppBar: boolean }) => (
-    <p>cities, app bar {String(showAppBar)}</p>
-  ),
-}));
 
 const service = setUpScriptedService();
 
@@ -22,7 +17,10 @@ async function open(email: string | null, store = new MemoryKeyValueStore()) {
     { user: sampleUserJson({ email }) },
     { store },
   );
-  const view = renderScreen(setup.registry, <DeletScreen />);
+  const view = renderScreen(setup.registry, <DeletScreen />, {
+    LandingScreen: () => <LandingScreen />,
+    AvalibleCitiesScreen: ({ showAppBar }) => <p>cities, app bar {String(showAppBar)}</p>,
+  });
   return { ...setup, ...view };
 }
 

@@ -10,8 +10,8 @@ import { useRegistry } from "../../toolkit/provider_registry";
 import { CommonHelper } from "../../utils/common_helper";
 import { PreferenceKeys } from "../../utils/preferences";
 import { bearerHeader, endpoint, isSuccess, messageOf } from "../../view_model/service_api";
-import { LandingScreen } from "../landing/landing_screen";
 import "./delet_screen.css";
+import { to } from "../../routes";
 
 const failedText = "Failed to delete account. Please try again later.";
 
@@ -74,7 +74,7 @@ export function DeletScreen() {
 
   const _logout = async () => {
     await preferences.clearSharPreference();
-    if (context.isActive()) void context.navigator.pushReplacement(<LandingScreen />);
+    if (context.isActive()) void context.navigator.pushReplacement(to("LandingScreen"));
   };
 
   const deleteUser = async (email: UserModel["email"]) => {

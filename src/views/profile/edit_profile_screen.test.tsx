@@ -1,20 +1,18 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { renderScreen } from "../../../test/render_screen";
 import { setUpScriptedService } from "../../../test/scripted_service";
 import { sampleUserJson, storeSignedIn, testRegistry } from "../../../test/test_platform";
 import { EditProfileScreen } from "./edit_profile_screen";
-
-vi.mock("../bottom_nav_bar", () => ({
-  CustomBottomNavBar: ({ initialIndex }: { initialIndex?: number }) => <p>shell {initialIndex}</p>,
-}));
 
 const service = setUpScriptedService();
 
 async function open(email: unknown = null, signedIn = true) {
   const setup = testRegistry(service.baseUrl);
   if (signedIn) await storeSignedIn(setup.platform, { user: sampleUserJson({ email }) });
-  const view = renderScreen(setup.registry, <EditProfileScreen />);
+  const view = renderScreen(setup.registry, <EditProfileScreen />, {
+    CustomBottomNavBar: ({ initialIndex }) => <p>shell {initialIndex}</p>,
+  });
   await screen.findByRole("button", { name: "Update Profile" });
   return { ...setup, ...view };
 }

@@ -11,8 +11,8 @@ import { CommonHelper } from "../../utils/common_helper";
 import { CustomInput } from "../../utils/custom_input";
 import { PreferenceKeys } from "../../utils/preferences";
 import { emailText } from "../../view_model/profile_view_model";
-import { CustomBottomNavBar } from "../bottom_nav_bar";
 import "./edit_profile_screen.css";
+import { to } from "../../routes";
 
 /** Changes the names and, while none is set, the e-mail of the signed-in user. */
 export function EditProfileScreen() {
@@ -61,8 +61,9 @@ export function EditProfileScreen() {
     <div className="edit-profile-screen">
       <SecondaryAppBar
         title="Edit Profile"
+        onCart={null}
         onBack={() =>
-          void context.navigator.pushReplacement(<CustomBottomNavBar initialIndex={2} />)
+          void context.navigator.pushReplacement(to("CustomBottomNavBar", { initialIndex: 2 }))
         }
       />
       {isLoading ? (

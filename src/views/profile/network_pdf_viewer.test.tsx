@@ -6,10 +6,6 @@ import { testRegistry } from "../../../test/test_platform";
 import type { Platform } from "../../platform/platform";
 import { NetworkPdfViewer } from "./network_pdf_viewer";
 
-vi.mock("../bottom_nav_bar", () => ({
-  CustomBottomNavBar: ({ initialIndex }: { initialIndex?: number }) => <p>shell {initialIndex}</p>,
-}));
-vi.mock("../cart/cart_screen", () => ({ CartScreen: () => <p>cart</p> }));
 vi.mock("../../toolkit/pdf_view", () => ({
   PdfView: ({ file, label }: { file: { path: string }; label: string }) => (
     <p>
@@ -23,7 +19,10 @@ const service = setUpScriptedService();
 function openViewer(title = "Privacy Policy", overrides: Partial<Platform> = {}) {
   const setup = testRegistry(service.baseUrl, overrides);
   const address = `${service.baseUrl}/zorarurizuz/privacy.pdf`;
-  const view = renderScreen(setup.registry, <NetworkPdfViewer title={title} address={address} />);
+  const view = renderScreen(setup.registry, <NetworkPdfViewer title={title} address={address} />, {
+    CustomBottomNavBar: ({ initialIndex }) => <p>shell {initialIndex}</p>,
+    CartScreen: () => <p>cart</p>,
+  });
   return { ...setup, ...view };
 }
 

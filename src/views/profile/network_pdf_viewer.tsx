@@ -8,9 +8,8 @@ import { CenteredProgress } from "../../toolkit/progress_indicator";
 import { useRegistry } from "../../toolkit/provider_registry";
 import { showSnackBar } from "../../toolkit/snack_bar";
 import { AppException } from "../../view_model/service_api";
-import { CustomBottomNavBar } from "../bottom_nav_bar";
-import { CartScreen } from "../cart/cart_screen";
 import "./network_pdf_viewer.css";
+import { to } from "../../routes";
 
 /** Every download replaces the one before. */
 const downloadName = "temp.pdf";
@@ -40,8 +39,7 @@ export function NetworkPdfViewer({ title, address }: { title: string; address: s
     <div className="network-pdf-viewer">
       <SecondaryAppBar
         title={title}
-        onBack={() => void context.navigator.push(<CustomBottomNavBar initialIndex={2} />)}
-        onCart={() => void context.navigator.push(<CartScreen />)}
+        onBack={() => void context.navigator.push(to("CustomBottomNavBar", { initialIndex: 2 }))}
       />
       <main className="network-pdf-viewer-body">
         {file ? (

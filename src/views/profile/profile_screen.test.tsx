@@ -1,20 +1,21 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
-import { renderScreen } from "../../../test/render_screen";
+import { describe, expect, it } from "vitest";
+import { renderScreen, type StubRoutes } from "../../../test/render_screen";
 import { setUpScriptedService } from "../../../test/scripted_service";
 import { sampleUserJson, storeSignedIn, testRegistry } from "../../../test/test_platform";
 import { isTestingProvider } from "../../providers/is_testing_provider";
+import { LandingScreen } from "../landing/landing_screen";
+import { NetworkPdfViewer } from "./network_pdf_viewer";
 import { ProfileScreen } from "./profile_screen";
+import { ShippingReturnPolicyScreen } from "./shipping_return_policy_screen";
 
-vi.mock("../auth/mobile_screen", () => ({ MobileScreen: () => <p>mobile sign-in</p> }));
-vi.mock("../cities/avalible_cities_screen", () => ({
-  AvalibleCitiesScreen: ({ showAppBar }: { showAppBar: boolean }) => (
-    <p>cities, app bar {String(showAppBar)}</p>
-  ),
-}));
-vi.mock("../bottom_nav_bar", () => ({
-  CustomBottomNavBar: ({ initialIndex }: { initialIndex?: number }) => <p>shell {initialIndex}</p>,
-}));
+const routes: StubRoutes = {
+  MobileScreen: () => <p>mobile sign-in</p>,
+  AvalibleCitiesScreen: ({ showAppBar }) => <p>cities, app bar {String(showAppBar)}</p>,
+  LandingScreen: () => <LandingScreen />,
+  ShippingReturnPolicyScreen: () => <ShippingReturnPolicyScreen />,
+  NetworkPdfViewer: ({ title, address }) => <NetworkPdfViewer title={title} address={address} />,
+};
 
 const service = setUpScriptedService();
 
@@ -32,7 +33,7 @@ async function setUp(signIn: Parameters<typeof storeSignedIn>[1] | null, flag: b
 }
 
 async function visit(registry: Awaited<ReturnType<typeof setUp>>["registry"]) {
-  const view = renderScreen(registry, <ProfileScreen />);
+  const view = renderScreen(registry, <ProfileScreen />, routes);
   await screen.findByText("V: 1.0");
   return view;
 }

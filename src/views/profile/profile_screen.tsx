@@ -21,14 +21,8 @@ import { CustomProfileLabel } from "../../utils/common_widgets/custom_profile_la
 import { PreferenceKeys } from "../../utils/preferences";
 import { emailText } from "../../view_model/profile_view_model";
 import { policyDocumentUrl } from "../../view_model/service_api";
-import { MobileScreen } from "../auth/mobile_screen";
-import { AvalibleCitiesScreen } from "../cities/avalible_cities_screen";
-import { LandingScreen } from "../landing/landing_screen";
-import { DeletScreen } from "./delet_screen";
-import { EditProfileScreen } from "./edit_profile_screen";
-import { NetworkPdfViewer } from "./network_pdf_viewer";
-import { ShippingReturnPolicyScreen } from "./shipping_return_policy_screen";
 import "./profile_screen.css";
+import { to } from "../../routes";
 
 function Card({
   heading,
@@ -118,11 +112,11 @@ export function ProfileScreen() {
 
   const _logout = async () => {
     await preferences.clearSharPreference();
-    if (context.isActive()) void context.navigator.pushReplacement(<LandingScreen />);
+    if (context.isActive()) void context.navigator.pushReplacement(to("LandingScreen"));
   };
   const openPolicy = (title: string) =>
     void context.navigator.push(
-      <NetworkPdfViewer title={title} address={policyDocumentUrl(config)} />,
+      to("NetworkPdfViewer", { title, address: policyDocumentUrl(config) }),
     );
 
   if (isLoading)
@@ -148,7 +142,7 @@ export function ProfileScreen() {
               type="button"
               className="profile-edit"
               aria-label="Edit profile"
-              onClick={() => void context.navigator.push(<EditProfileScreen />)}
+              onClick={() => void context.navigator.push(to("EditProfileScreen"))}
             >
               <EditIcon aria-hidden="true" />
             </button>
@@ -181,19 +175,21 @@ export function ProfileScreen() {
           caption="Service Location"
           value={serviceLocation}
           icon={<LocationOnIcon aria-hidden="true" />}
-          onTap={() => void context.navigator.push(<AvalibleCitiesScreen showAppBar={false} />)}
+          onTap={() =>
+            void context.navigator.push(to("AvalibleCitiesScreen", { showAppBar: false }))
+          }
         />
       </Card>
       {user &&
         showDelete &&
         _profileOption("Delete Account", <DeleteIcon aria-hidden="true" />, () => {
-          void context.navigator.push(<DeletScreen />);
+          void context.navigator.push(to("DeletScreen"));
         })}
       <Card heading="Legal & Policies">
         <TappableLabel
           value="Refund Policy"
           icon={<PrivacyTipIcon aria-hidden="true" />}
-          onTap={() => void context.navigator.push(<ShippingReturnPolicyScreen />)}
+          onTap={() => void context.navigator.push(to("ShippingReturnPolicyScreen"))}
         />
         <TappableLabel
           value="Privacy Policy"
@@ -209,7 +205,7 @@ export function ProfileScreen() {
       {user
         ? _profileOption("Log Out", <LogoutIcon aria-hidden="true" />, () => void _logout())
         : _profileOption("Log In", <LoginIcon aria-hidden="true" />, () => {
-            void context.navigator.pushReplacement(<MobileScreen />);
+            void context.navigator.pushReplacement(to("MobileScreen"));
           })}
       <p className="profile-version">V: 1.0</p>
     </div>

@@ -2,13 +2,16 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { renderScreen } from "../../../test/render_screen";
 import { testRegistry } from "../../../test/test_platform";
+import { to } from "../../routes";
 import { ShippingReturnPolicyScreen } from "./shipping_return_policy_screen";
 
 describe("ShippingReturnPolicyScreen", () => {
   it.each(["OK, Got it", "Back"])("closes with %s", (control) => {
-    const { navigator } = renderScreen(testRegistry("http://127.0.0.1:9").registry, <p>below</p>);
+    const { navigator } = renderScreen(testRegistry("http://127.0.0.1:9").registry, <p>below</p>, {
+      ShippingReturnPolicyScreen: () => <ShippingReturnPolicyScreen />,
+    });
     act(() => {
-      void navigator.push(<ShippingReturnPolicyScreen />);
+      void navigator.push(to("ShippingReturnPolicyScreen"));
     });
     expect(screen.getByRole("main").textContent).toBe(
       "Shipping & Return Policy" +
