@@ -134,7 +134,8 @@ describe("the navigator", () => {
     expect(() => navigator.pushReplacement(later)).toThrow("No route named Later");
     expect(navigator.routes().map((route) => route.request)).toEqual([page("first")]);
     expect(screen.getByRole("heading", { name: "first" })).toBeTruthy();
-    act(() => navigator.addRoutes({ Later: () => <h1>later</h1> }));
+    // A route it already draws keeps its builder: a screen test's stubs outlive the app's table.
+    act(() => navigator.addRoutes({ Later: () => <h1>later</h1>, Page: () => <h1>replaced</h1> }));
     act(() => {
       void navigator.push(later);
       void navigator.push(page("fourth"));
@@ -142,6 +143,7 @@ describe("the navigator", () => {
     expect(screen.getByRole("heading", { name: "fourth" })).toBeTruthy();
     act(() => navigator.pop());
     expect(screen.getByRole("heading", { name: "later" })).toBeTruthy();
+    expect(screen.queryByRole("heading", { name: "replaced" })).toBeNull();
   });
 
   it("lets the leaving screen take no input until the new one is drawn", async () => {
