@@ -9,6 +9,14 @@ import { DEV_SMS } from "./config";
 import { API, type AppContext, type SmsSettings } from "./context";
 import { openDatabase } from "./db/database";
 import { ApiFailure, EXPIRED_MESSAGE, TokenExpired } from "./http/errors";
+import {
+  CONNECTION_LIMITS,
+  type ConnectionLimits,
+  RATE_LIMITS,
+  type RateLimits,
+  registerRateLimits,
+  serverOptions,
+} from "./http/request_limits";
 import { registerAccount } from "./routes/account";
 import { registerAddresses } from "./routes/addresses";
 import { registerAuth } from "./routes/auth";
@@ -55,6 +63,10 @@ export interface AppOptions {
   clock?: () => number;
   /** Request body limit in bytes (default 16 KiB). */
   bodyLimit?: number;
+  /** Timeouts and the connection cap (default CONNECTION_LIMITS). */
+  connectionLimits?: Partial<ConnectionLimits>;
+  /** Sign-ins and changes per caller (default RATE_LIMITS). */
+  rateLimits?: Partial<RateLimits>;
 }
 
 export const MAX_URL_LENGTH = 4096;
@@ -79,12 +91,15 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     ),
   };
 
+  const connectionLimits = { ...CONNECTION_LIMITS, ...definedOnly(options.connectionLimits ?? {}) };
   const app = Fastify({
     logger: false,
     bodyLimit: options.bodyLimit ?? 16 * 1024,
     routerOptions: { maxParamLength: 200 },
     trustProxy: false,
+    ...serverOptions(connectionLimits),
   });
+  app.server.maxConnections = connectionLimits.maxConnections;
   app.register(formbody);
   // Only forms and JSON are spoken; other bodies are refused with 415.
   app.removeContentTypeParser("text/plain");
@@ -103,6 +118,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       });
     }
   });
+  registerRateLimits(app, { ...RATE_LIMITS, ...definedOnly(options.rateLimits ?? {}) }, clock);
   app.addHook("onSend", async (req, reply) => {
     reply.header("X-Content-Type-Options", "nosniff");
     if (req.url.startsWith(API) || req.url.startsWith("/dev/")) {

@@ -41,7 +41,7 @@ export function registerAuth(app: FastifyInstance, ctx: AppContext, sms: SmsGate
     return { user, pair: ctx.tokens.issuePair(user.id) };
   });
 
-  app.post(`${API}login.php`, async (req) => {
+  app.post(`${API}login.php`, { config: { rateLimit: "login" } }, async (req) => {
     const input = new Input(req.body);
     const mobile = input.text("mobileNumber", { max: 20, trim: true });
     if (!MOBILE_PATTERN.test(mobile)) throw new ApiFailure(MOBILE_MESSAGE);

@@ -73,6 +73,8 @@ export function smsUrl(
 
 /** Limits high enough that tests of other things never meet them; tests of the limits set their own. */
 export const LAX_SMS = { maxPerWindow: 1e6, maxPerCaller: 1e6, maxGlobal: 1e6 };
+const lax = { max: 1e6, windowSeconds: 60 };
+export const LAX_RATE_LIMITS = { login: lax, writes: lax };
 
 /** The service, built but not yet readied. */
 function createService(options: AppOptions): TestService {
@@ -85,6 +87,7 @@ function createService(options: AppOptions): TestService {
     log: (line) => logs.push(line),
     clock: () => now,
     sms: LAX_SMS,
+    rateLimits: LAX_RATE_LIMITS,
     ...options,
   });
   const inject = async (opts: InjectOptions): Promise<Reply> => {

@@ -1,0 +1,85 @@
+import type { FastifyInstance } from "fastify";
+import { API } from "../context";
+import { ApiFailure } from "./errors";
+import { type Limit, limitMessage, WindowCounter } from "./window_counter";
+
+declare module "fastify" {
+  interface FastifyContextConfig {
+    /** The rate limit a route counts against (POSTs of the API count as writes unless named). */
+    rateLimit?: keyof RateLimits;
+  }
+}
+
+/** Requests per caller (address): sign-ins and changes. Reads are not limited. */
+export interface RateLimits {
+  login: Limit;
+  writes: Limit;
+}
+
+export const RATE_LIMITS: RateLimits = {
+  login: { max: 30, windowSeconds: 600 },
+  writes: { max: 300, windowSeconds: 60 },
+};
+
+const SUBJECT: Record<keyof RateLimits, string> = {
+  login: "Too many sign-ins from this address",
+  writes: "Too many changes from this address",
+};
+
+/** How long a connection may take, and how many may be open. */
+export interface ConnectionLimits {
+  /** The whole request, headers and body. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** A connection with no traffic at all. */
+  idleTimeoutMs: number;
+  /** A kept-alive connection between requests. */
+  keepAliveTimeoutMs: number;
+  maxConnections: number;
+}
+
+export const CONNECTION_LIMITS: ConnectionLimits = {
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  idleTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 500,
+};
+
+/** Fastify's server options for the connection limits (the cap is set on the server itself). */
+export function serverOptions(limits: ConnectionLimits) {
+  return {
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      // Node looks for overdue requests at this interval, 30 s unless told.
+      connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs / 2),
+    },
+  };
+}
+
+/** Refuses a caller's request past its route's rate limit with 429 and Retry-After. */
+export function registerRateLimits(
+  app: FastifyInstance,
+  limits: RateLimits,
+  clock: () => number,
+): void {
+  const counters = {
+    login: new WindowCounter(limits.login.windowSeconds * 1000, clock),
+    writes: new WindowCounter(limits.writes.windowSeconds * 1000, clock),
+  };
+  app.addHook("onRequest", async (req, reply) => {
+    const kind =
+      req.routeOptions.config?.rateLimit ??
+      (req.method === "POST" && req.url.startsWith(API) ? "writes" : undefined);
+    if (kind === undefined) return;
+    const wait = counters[kind].waitFor(req.ip, limits[kind].max);
+    if (wait > 0) {
+      reply.header("Retry-After", String(Math.ceil(wait / 1000)));
+      throw new ApiFailure(limitMessage(SUBJECT[kind], limits[kind], wait), 429);
+    }
+    counters[kind].add(req.ip);
+  });
+}

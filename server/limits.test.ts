@@ -1,0 +1,169 @@
+import { connect, type Socket } from "node:net";
+import { afterEach, describe, expect, it } from "vitest";
+import { EXPIRED_MESSAGE } from "./http/errors";
+import { RATE_LIMITS } from "./http/request_limits";
+import { NO_CODE_SENT } from "./routes/auth";
+import {
+  API,
+  cartFields,
+  orderFields,
+  setUpServices,
+  type TestService,
+} from "./test_support/service";
+
+const services = setUpServices();
+
+describe("rate limits per caller", () => {
+  type Call = (svc: TestService, address: string) => Promise<{ status: number; json: unknown }>;
+  const post =
+    (file: string, fields: Record<string, string>): Call =>
+    (svc, address) =>
+      svc.inject({
+        method: "POST",
+        url: API + file,
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        payload: new URLSearchParams(fields).toString(),
+        remoteAddress: address,
+      } as never);
+  const login = post("login.php", { mobileNumber: "9876543210" });
+
+  it.each<[string, Call, number, unknown, string, string]>([
+    [
+      "login.php",
+      login,
+      30,
+      { status: "failed", message: NO_CODE_SENT },
+      "failed",
+      "Too many sign-ins from this address: at most 30 in 10 minutes. Try again in 10 minutes.",
+    ],
+    [
+      "add_to_cart.php",
+      post("add_to_cart.php", cartFields(1)),
+      300,
+      { status: "failed", message: EXPIRED_MESSAGE },
+      "failed",
+      "Too many changes from this address: at most 300 in 1 minute. Try again in 1 minute.",
+    ],
+    [
+      "move_to_bookings.php",
+      post("move_to_bookings.php", orderFields(1, "1", 1, { date: "2030-1-1", time: "9:0" })),
+      300,
+      { status: "error", message: EXPIRED_MESSAGE },
+      "error",
+      "Too many changes from this address: at most 300 in 1 minute. Try again in 1 minute.",
+    ],
+  ])(
+    "%s: past the limit, 429 for that caller until the window has passed",
+    async (_file, call, max, answer, failStatus, message) => {
+      const svc = await services({ rateLimits: RATE_LIMITS });
+      for (let i = 0; i < max; i++) expect((await call(svc, "10.0.0.1")).json).toEqual(answer);
+      const refused = (await call(svc, "10.0.0.1")) as Awaited<ReturnType<Call>> & {
+        headers: Record<string, unknown>;
+      };
+      expect(refused.status).toBe(429);
+      expect(refused.json).toEqual({ status: failStatus, message });
+      expect(Number(refused.headers["retry-after"])).toBeGreaterThan(0);
+      expect((await call(svc, "10.0.0.2")).json).toEqual(answer);
+      svc.advance(RATE_LIMITS.login.windowSeconds);
+      expect((await call(svc, "10.0.0.1")).json).toEqual(answer);
+    },
+  );
+
+  it("sign-ins and changes are counted apart, and reads are not limited", async () => {
+    const svc = await services({ rateLimits: RATE_LIMITS });
+    for (let i = 0; i < 30; i++) await login(svc, "127.0.0.1");
+    expect((await login(svc, "127.0.0.1")).status).toBe(429);
+    expect((await svc.post("add_to_cart.php", cartFields(1), "x")).json.message).toBe(
+      EXPIRED_MESSAGE,
+    );
+    for (let i = 0; i < 1000; i++) {
+      const r = await svc.get("get_child_categories.php", "categoryId=1&cityId=1");
+      expect(r.status).toBe(200);
+    }
+  });
+});
+
+describe("connection limits", () => {
+  const sockets: Socket[] = [];
+  afterEach(() => {
+    for (const socket of sockets.splice(0)) socket.destroy();
+  });
+  /** A raw connection to the listening service; `ended` settles when the service closes it. */
+  async function open(
+    svc: TestService,
+  ): Promise<{ socket: Socket; received: () => string; ended: Promise<void> }> {
+    const address = svc.app.server.address();
+    if (address === null || typeof address === "string") throw new Error("not listening");
+    const socket = connect(address.port, "127.0.0.1");
+    sockets.push(socket);
+    let received = "";
+    socket.setEncoding("latin1");
+    socket.on("data", (chunk) => {
+      received += chunk;
+    });
+    const ended = new Promise<void>((resolve) => socket.once("close", () => resolve()));
+    await new Promise<void>((resolve) => socket.once("connect", () => resolve()));
+    return { socket, received: () => received, ended };
+  }
+  const listening = async (limits: object) => {
+    const svc = await services({ connectionLimits: limits });
+    await svc.app.listen({ port: 0, host: "127.0.0.1" });
+    return svc;
+  };
+  const head = `POST ${API}login.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n`;
+  /** Writes a byte every 50 ms, so that only the limit under test can end the connection. */
+  const trickle = (socket: Socket, byte: string) => {
+    const timer = setInterval(() => socket.writable && socket.write(byte), 50);
+    socket.once("close", () => clearInterval(timer));
+  };
+
+  it.each<[string, object, (socket: Socket) => void, RegExp]>([
+    [
+      "a body that never finishes",
+      { requestTimeoutMs: 400, idleTimeoutMs: 60_000 },
+      (socket) => {
+        socket.write(`${head}Content-Length: 1000\r\n\r\nmobileNumber=`);
+        trickle(socket, "9");
+      },
+      /^HTTP\/1\.1 408/,
+    ],
+    [
+      "headers that never finish",
+      { headersTimeoutMs: 300, idleTimeoutMs: 60_000 },
+      (socket) => {
+        socket.write(head);
+        trickle(socket, "X");
+      },
+      /^HTTP\/1\.1 408/,
+    ],
+    ["a connection that sends nothing", { idleTimeoutMs: 300 }, () => {}, /^$/],
+    [
+      "a kept-alive connection after its reply",
+      { keepAliveTimeoutMs: 300, idleTimeoutMs: 60_000 },
+      (socket) => {
+        socket.write(`GET ${API}testing.php HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+      },
+      /^HTTP\/1\.1 200[\s\S]*Keep-Alive: timeout=/i,
+    ],
+  ])("%s is closed by the service", async (_label, limits, act, reply) => {
+    const svc = await listening(limits);
+    const { socket, received, ended } = await open(svc);
+    act(socket);
+    await ended;
+    expect(received()).toMatch(reply);
+  });
+
+  it("closes connections past the cap at once and serves the others", async () => {
+    const svc = await listening({ maxConnections: 2 });
+    const first = await open(svc);
+    await open(svc);
+    const third = await open(svc);
+    await third.ended;
+    expect(third.received()).toBe("");
+    first.socket.write(
+      `GET ${API}testing.php HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`,
+    );
+    await first.ended;
+    expect(first.received()).toMatch(/^HTTP\/1\.1 200/);
+  });
+});
