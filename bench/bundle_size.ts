@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
-import { repoRoot } from "../e2e/harness";
+import { repoRoot } from "../e2e/support/paths";
 import type { Bench } from "./figure";
 
 interface InitialSize {

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
-import { launchChromium, startService } from "../e2e/harness";
+import { launchChromium } from "../e2e/support/browser";
+import { startService } from "../e2e/support/service";
 import { type Bench, median } from "./figure";
 import { clientStorage } from "./local_service";
 import { cpuSlowdown, drawnAfter, homeGrid, withPhonePage } from "./phone";

@@ -3,12 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import lighthouse from "lighthouse";
 import { type BrowserContext, chromium } from "playwright-core";
-import {
-  findChromium,
-  phoneContextOptions,
-  quietChromiumFlags,
-  startService,
-} from "../e2e/harness";
+import { findChromium, quietChromiumFlags } from "../e2e/support/browser";
+import { phoneContextOptions } from "../e2e/support/phone";
+import { startService } from "../e2e/support/service";
 import type { Bench, Figure } from "./figure";
 
 const categories = ["performance", "accessibility", "best-practices", "seo"];

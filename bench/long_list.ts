@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
-import { launchChromium, startService } from "../e2e/harness";
-import { answerWithLongList, generatedServiceName } from "../e2e/long_list";
+import { launchChromium } from "../e2e/support/browser";
+import { answerWithLongList, generatedServiceName } from "../e2e/support/long_list";
+import { startService } from "../e2e/support/service";
 import { type Bench, type Figure, median } from "./figure";
 import { clientStorage } from "./local_service";
 import { roadSteps } from "./order_road";

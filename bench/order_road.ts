@@ -1,5 +1,6 @@
 import type { Locator, Page } from "playwright-core";
-import { launchChromium, startService } from "../e2e/harness";
+import { launchChromium } from "../e2e/support/browser";
+import { startService } from "../e2e/support/service";
 import { type Bench, median } from "./figure";
 import {
   addAddress,

@@ -1,6 +1,7 @@
 import { join } from "node:path";
 import type { Browser, Locator, Page } from "playwright-core";
-import { phoneContextOptions, repoRoot } from "../e2e/harness";
+import { repoRoot } from "../e2e/support/paths";
+import { phoneContextOptions } from "../e2e/support/phone";
 
 /** The phone every browser figure is taken on: the e2e phone with its CPU slowed down. */
 export const cpuSlowdown = 4;

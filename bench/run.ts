@@ -1,4 +1,4 @@
-import { buildClient } from "../e2e/build";
+import { buildClient } from "../e2e/support/build";
 import { bundleSize } from "./bundle_size";
 import { type Bench, formatFigure } from "./figure";
 import { homeGridStart } from "./home_grid";

@@ -1,5 +1,5 @@
 import autocannon from "autocannon";
-import { startService } from "../e2e/harness";
+import { startService } from "../e2e/support/service";
 import { bearerHeader } from "../src/view_model/service_api";
 import type { Bench, Figure } from "./figure";
 import {

@@ -3,7 +3,10 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
-import { launchChromium, phoneContextOptions, repoRoot, startService } from "../e2e/harness";
+import { launchChromium } from "../e2e/support/browser";
+import { repoRoot } from "../e2e/support/paths";
+import { phoneContextOptions } from "../e2e/support/phone";
+import { startService } from "../e2e/support/service";
 import { type Bench, median } from "./figure";
 
 const runs = 5;

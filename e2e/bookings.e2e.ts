@@ -1,11 +1,14 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
-import { devControl, expectAccessible, screenshot, serviceForSuite, withPhone } from "./harness";
-import { signInThroughUi, storeCity } from "./roads";
+import { checkpoint } from "./support/checkpoint";
+import { withPhone } from "./support/phone";
+import { signInThroughUi, storeCity } from "./support/roads";
+import { seedCities } from "./support/seed";
+import { devControl, serviceForSuite } from "./support/service";
 
 const apiPath = "/zorarurizuz/orvanaServices/mobileAppApis/user/v1/";
-const hyderabad = 1;
+const city = seedCities.hyderabad;
 const mobile = "9876500011";
 
 type Json = Record<string, unknown>;
@@ -48,30 +51,26 @@ async function expandStep(page: Page, title: string): Promise<void> {
 
 /** Puts the first service of the city into the cart and turns the cart into a cash booking. */
 async function placeOrder(baseUrl: string, token: string): Promise<number> {
-  const { categories } = await callService(
-    baseUrl,
-    token,
-    `get_categories.php?cityId=${hyderabad}`,
-  );
+  const { categories } = await callService(baseUrl, token, `get_categories.php?cityId=${city.id}`);
   const category = (categories as Json[])[0];
   const { childCategories } = await callService(
     baseUrl,
     token,
-    `get_child_categories.php?categoryId=${category.id}&cityId=${hyderabad}`,
+    `get_child_categories.php?categoryId=${category.id}&cityId=${city.id}`,
   );
   const service = (childCategories as Json[])[0];
   await callService(baseUrl, token, "add_to_cart.php", {
     categoryId: String(category.id),
     childCategoryId: String(service.id),
     subCategoryId: "0",
-    cityId: String(hyderabad),
+    cityId: String(city.id),
     action: "add",
   });
   const { addressId } = await callService(baseUrl, token, "add_address.php", {
-    cityId: String(hyderabad),
+    cityId: String(city.id),
     pincode: "500016",
     state: "Telangana",
-    district: "Hyderabad",
+    district: city.name,
     city: "Begumpet",
     hno: "8-2-293",
     fullname: "Asha Rao",
@@ -87,7 +86,7 @@ async function placeOrder(baseUrl: string, token: string): Promise<number> {
   await callService(baseUrl, token, "move_to_bookings.php", {
     adminPamentType: "COD",
     adminPamentId: String(paymentId),
-    cityId: String(hyderabad),
+    cityId: String(city.id),
     addressId: String(addressId),
     date: `${tomorrow.getFullYear()}-${tomorrow.getMonth() + 1}-${tomorrow.getDate()}`,
     time: "10:30",
@@ -101,15 +100,14 @@ describe("bookings", { timeout: 120_000 }, () => {
 
   test("a signed-out visit asks to log in; a placed order is followed to its feedback", () =>
     withPhone(service.baseUrl, async (page) => {
-      await storeCity(page, hyderabad, "Hyderabad");
+      await storeCity(page, city);
       await page.goto("/");
       const tab = (name: string) =>
         page.getByRole("navigation").getByRole("button", { name, exact: true });
 
       await tab("Bookings").click();
       await page.getByText("Please log in to view your bookings.").waitFor();
-      await screenshot(page, "bookings-signed-out");
-      await expectAccessible(page, "bookings-signed-out");
+      await checkpoint(page, "bookings-signed-out");
 
       await page.getByRole("button", { name: "Login" }).click();
       await signInThroughUi(page, service.baseUrl, mobile);
@@ -122,8 +120,7 @@ describe("bookings", { timeout: 120_000 }, () => {
       const card = page.getByRole("listitem").filter({ hasText: "Unassigned" });
       await card.waitFor();
       assert.equal(await page.getByRole("listitem").count(), 1);
-      await screenshot(page, "bookings-list-unassigned");
-      await expectAccessible(page, "bookings-list-unassigned");
+      await checkpoint(page, "bookings-list-unassigned");
 
       const assigned = (await devControl(service.baseUrl, bookingId, "assign")) as {
         booking: { vendorFirstName: string; vendorLastName: string };
@@ -136,8 +133,7 @@ describe("bookings", { timeout: 120_000 }, () => {
       await tab("Bookings").click();
       await page.getByRole("listitem").filter({ hasText: "Ongoing" }).click();
       await page.getByText(`Order Id:#${bookingId}`).waitFor();
-      await screenshot(page, "booking-details");
-      await expectAccessible(page, "booking-details");
+      await checkpoint(page, "booking-details");
 
       await expandStep(page, "Assigning Partners");
       await page
@@ -145,12 +141,10 @@ describe("bookings", { timeout: 120_000 }, () => {
         .getByText(`${vendorFirstName[0]}${vendorLastName[0]}`, { exact: true })
         .waitFor();
       await page.getByText(`${vendorFirstName} ${vendorLastName}`, { exact: true }).waitFor();
-      await screenshot(page, "booking-details-partner");
-      await expectAccessible(page, "booking-details-partner");
+      await checkpoint(page, "booking-details-partner");
       await expandStep(page, "Work Progress");
       await page.getByText("Current Status: Ongoing", { exact: true }).waitFor();
-      await screenshot(page, "booking-details-status");
-      await expectAccessible(page, "booking-details-status");
+      await checkpoint(page, "booking-details-status");
 
       await expandStep(page, "Feedback");
       await page.getByRole("button", { name: "Submit Feedback" }).click();
@@ -161,13 +155,11 @@ describe("bookings", { timeout: 120_000 }, () => {
       await stars.press("ArrowLeft");
       assert.equal(await stars.getAttribute("aria-valuenow"), "4.5");
       await sheet.getByRole("textbox", { name: "Feedback" }).fill("Neat work, on time.");
-      await screenshot(page, "booking-feedback-sheet");
-      await expectAccessible(page, "booking-feedback-sheet");
+      await checkpoint(page, "booking-feedback-sheet");
       await sheet.getByRole("button", { name: "Submit" }).click();
       await page.getByText("Feedback submitted successfully").waitFor();
       await sheet.waitFor({ state: "detached" });
-      await screenshot(page, "booking-feedback-sent");
-      await expectAccessible(page, "booking-feedback-sent");
+      await checkpoint(page, "booking-feedback-sent");
 
       const { bookings } = await callService(
         service.baseUrl,

@@ -1,12 +1,17 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
-import { expectAccessible, screenshot, serviceForSuite, withPhone } from "./harness";
-import { answerWithLongList, generatedServiceName, longListReply } from "./long_list";
-import { signInThroughUi, storeCity } from "./roads";
+import { expectAccessible } from "./support/audit";
+import { checkpoint } from "./support/checkpoint";
+import { answerWithLongList, generatedServiceName, longListReply } from "./support/long_list";
+import { withPhone } from "./support/phone";
+import { signInThroughUi, storeCity } from "./support/roads";
+import { seedCities } from "./support/seed";
+import { serviceForSuite } from "./support/service";
 
 const mobile = "9123456780";
 const serviceName = "Bathroom Deep Cleaning";
+const city = seedCities.hyderabad;
 
 /** The row of the list that holds the named service. */
 function serviceRow(page: Page, name: string) {
@@ -35,28 +40,24 @@ describe("catalogue", { timeout: 120_000 }, () => {
     withPhone(service.baseUrl, async (page) => {
       await page.goto("/");
       await page.getByRole("heading", { name: "Available Service Cities" }).waitFor();
-      await screenshot(page, "catalogue-cities");
-      await expectAccessible(page, "catalogue-cities");
-      await page.getByRole("button", { name: /Hyderabad/ }).click();
+      await checkpoint(page, "catalogue-cities");
+      await page.getByRole("button", { name: new RegExp(city.name) }).click();
 
       await page.getByRole("navigation").waitFor();
-      await page.getByRole("button", { name: "Hyderabad, change city" }).waitFor();
+      await page.getByRole("button", { name: `${city.name}, change city` }).waitFor();
       await page.getByRole("button", { name: "Home Cleaning", exact: true }).waitFor();
       const stored = await page.evaluate(() => localStorage.getItem("brellin:cityName"));
-      assert.match(stored ?? "", /Hyderabad/);
-      await screenshot(page, "catalogue-home");
-      await expectAccessible(page, "catalogue-home");
+      assert.match(stored ?? "", new RegExp(city.name));
+      await checkpoint(page, "catalogue-home");
 
       await openCategory(page);
       const row = serviceRow(page, serviceName);
       assert.match((await row.textContent()) ?? "", /Price: ₹\d+.*MRP: ₹\d+/);
-      await screenshot(page, "catalogue-services-guest");
-      await expectAccessible(page, "catalogue-services-guest");
+      await checkpoint(page, "catalogue-services-guest");
       await row.getByRole("button", { name: "Add" }).click();
       const prompt = page.getByRole("dialog", { name: "Login" });
       await prompt.getByText("Log in to start adding items.").waitFor();
-      await screenshot(page, "catalogue-sign-in-prompt");
-      await expectAccessible(page, "catalogue-sign-in-prompt");
+      await checkpoint(page, "catalogue-sign-in-prompt");
       await prompt.getByRole("button", { name: "Login" }).click();
 
       await page.getByRole("heading", { name: "Hello." }).waitFor();
@@ -68,8 +69,7 @@ describe("catalogue", { timeout: 120_000 }, () => {
       await quantityShown(page, serviceName, 1);
       await row.getByRole("button", { name: "Increase quantity" }).click();
       await quantityShown(page, serviceName, 2);
-      await screenshot(page, "catalogue-services-quantity-2");
-      await expectAccessible(page, "catalogue-services-quantity-2");
+      await checkpoint(page, "catalogue-services-quantity-2");
       await row.getByRole("button", { name: "Decrease quantity" }).click();
       await quantityShown(page, serviceName, 1);
       const badge = page.getByRole("button", { name: /^Cart, 1 item$/ });
@@ -81,8 +81,7 @@ describe("catalogue", { timeout: 120_000 }, () => {
       await page.getByRole("heading", { name: serviceName, level: 1 }).waitFor();
       await page.getByRole("button", { name: "Already Added To The Cart" }).waitFor();
       await page.getByText(`Total: ₹${Number(price).toFixed(2)}`).waitFor();
-      await screenshot(page, "catalogue-single-service");
-      await expectAccessible(page, "catalogue-single-service");
+      await checkpoint(page, "catalogue-single-service");
 
       await page.getByRole("button", { name: "Back" }).click();
       await page.getByRole("button", { name: "Back" }).click();
@@ -94,14 +93,13 @@ describe("catalogue", { timeout: 120_000 }, () => {
       await field.press("Enter");
       // The result carries the quantity in the cart.
       await quantityShown(page, serviceName, 1);
-      await screenshot(page, "catalogue-search");
-      await expectAccessible(page, "catalogue-search");
+      await checkpoint(page, "catalogue-search");
     }));
 
   test("a list of hundreds of services draws the rows near the screen, in place, to its end", () =>
     withPhone(service.baseUrl, async (page) => {
       const rows = 300;
-      await storeCity(page, 1, "Hyderabad");
+      await storeCity(page, city);
       await page.route("**/get_child_categories.php*", answerWithLongList(rows));
       await page.goto("/");
       await page.getByRole("button", { name: "Home Cleaning", exact: true }).click();
@@ -169,7 +167,7 @@ describe("catalogue", { timeout: 120_000 }, () => {
 
   test("a long reply that breaks off shows no services, and the next visit shows them", () =>
     withPhone(service.baseUrl, async (page) => {
-      await storeCity(page, 1, "Hyderabad");
+      await storeCity(page, city);
       let brokenOff = true;
       await page.route("**/get_child_categories.php*", async (route) => {
         const text = JSON.stringify(await longListReply(route, 300));

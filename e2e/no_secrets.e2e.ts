@@ -2,14 +2,16 @@ import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
 import { DEV_SMS } from "../server/config";
-import { serviceForSuite, withPhone } from "./harness";
+import { withPhone } from "./support/phone";
 import {
   addAddress,
   openSignInFromProfile,
   signInThroughUi,
   storeCity,
   tapDayAhead,
-} from "./roads";
+} from "./support/roads";
+import { seedCities } from "./support/seed";
+import { serviceForSuite } from "./support/service";
 
 const mobile = "9876500091";
 /** The stand-in for the customer's phone prints the text it delivers, code and all. */
@@ -54,7 +56,7 @@ describe("no secret in any log", { timeout: 120_000 }, () => {
         clientLines.push(`${message.type()}: ${message.text()} (${message.location().url})`);
       });
       page.on("pageerror", (error) => clientLines.push(`pageerror: ${error.stack ?? error}`));
-      await storeCity(page, 1, "Hyderabad");
+      await storeCity(page, seedCities.hyderabad);
       await page.goto("/");
       const nav = page.getByRole("navigation");
       await openSignInFromProfile(page);

@@ -1,11 +1,21 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
-import { expectAccessible, screenshot, serviceForSuite, withPhone } from "./harness";
-import { addAddress, dayName, openSignInFromProfile, signInThroughUi, tapDayAhead } from "./roads";
+import { checkpoint } from "./support/checkpoint";
+import { withPhone } from "./support/phone";
+import {
+  addAddress,
+  dayName,
+  openSignInFromProfile,
+  signInThroughUi,
+  tapDayAhead,
+} from "./support/roads";
+import { seedCities } from "./support/seed";
+import { serviceForSuite } from "./support/service";
 
 const mobile = "9876500077";
-/** A pincode the seed serves in Hyderabad. */
+const city = seedCities.hyderabad;
+/** A pincode the seed serves in the city. */
 const pincode = "500081";
 
 interface BookingRow {
@@ -28,14 +38,8 @@ async function bookingsInService(baseUrl: string): Promise<BookingRow[]> {
 async function signIn(page: Page, baseUrl: string) {
   await openSignInFromProfile(page);
   await signInThroughUi(page, baseUrl, mobile, {
-    numberTyped: async () => {
-      await screenshot(page, "order-01-mobile");
-      await expectAccessible(page, "order-01-mobile");
-    },
-    codeScreen: async () => {
-      await screenshot(page, "order-02-otp");
-      await expectAccessible(page, "order-02-otp");
-    },
+    numberTyped: () => checkpoint(page, "order-01-mobile"),
+    codeScreen: () => checkpoint(page, "order-02-otp"),
   });
   await page.getByRole("navigation").waitFor();
 }
@@ -47,17 +51,15 @@ describe("the road of one order", { timeout: 120_000 }, () => {
     withPhone(service.baseUrl, async (page) => {
       await page.goto("/");
       await page.getByText("Available Service Cities").waitFor();
-      await screenshot(page, "order-00-cities");
-      await expectAccessible(page, "order-00-cities");
-      await page.getByRole("button", { name: /Hyderabad/ }).click();
+      await checkpoint(page, "order-00-cities");
+      await page.getByRole("button", { name: new RegExp(city.name) }).click();
       await page.getByRole("navigation").waitFor();
 
       await signIn(page, service.baseUrl);
       await page.getByRole("navigation").getByText("Home", { exact: true }).click();
       const categories = page.getByRole("region", { name: "Categories" });
       await categories.getByRole("button").first().waitFor();
-      await screenshot(page, "order-03-home");
-      await expectAccessible(page, "order-03-home");
+      await checkpoint(page, "order-03-home");
       await categories.getByRole("button").first().click();
 
       const add = page.getByRole("button", { name: "Add", exact: true });
@@ -72,14 +74,12 @@ describe("the road of one order", { timeout: 120_000 }, () => {
           .getByRole("button", { name: `Cart, ${count} item${count === 1 ? "" : "s"}` })
           .waitFor();
       }
-      await screenshot(page, "order-04-services");
-      await expectAccessible(page, "order-04-services");
+      await checkpoint(page, "order-04-services");
 
       await page.getByRole("button", { name: "Cart, 2 items" }).click();
       await page.getByRole("heading", { name: "Cart Screen", exact: true }).waitFor();
       for (const name of names) await page.getByRole("button", { name, exact: true }).waitFor();
-      await screenshot(page, "order-05-cart");
-      await expectAccessible(page, "order-05-cart");
+      await checkpoint(page, "order-05-cart");
 
       await page.getByRole("button", { name: "Book Now" }).click();
       await page.getByRole("heading", { name: "Booking Date", exact: true }).waitFor();
@@ -87,15 +87,13 @@ describe("the road of one order", { timeout: 120_000 }, () => {
       await page
         .getByRole("button", { name: new RegExp(`${dayName(bookingDay).source}, selected`) })
         .waitFor();
-      await screenshot(page, "order-06-date");
-      await expectAccessible(page, "order-06-date");
+      await checkpoint(page, "order-06-date");
 
       // A customer without an address in the city is sent straight on to add one.
       await page.getByRole("button", { name: "Book Now" }).click();
       await page.getByText("No Address Found On this Area").waitFor();
       await page.getByRole("heading", { name: "Add Address", exact: true }).waitFor();
-      await screenshot(page, "order-07-add-address");
-      await expectAccessible(page, "order-07-add-address");
+      await checkpoint(page, "order-07-add-address");
       await addAddress(page, {
         fullName: "Asha Rao",
         city: "Madhapur",
@@ -108,20 +106,17 @@ describe("the road of one order", { timeout: 120_000 }, () => {
       const choice = page.getByRole("radio", { name: /Asha Rao/ });
       await choice.waitFor();
       assert.ok(await choice.isChecked(), "the only address is chosen");
-      await screenshot(page, "order-08-addresses");
-      await expectAccessible(page, "order-08-addresses");
+      await checkpoint(page, "order-08-addresses");
       await page.getByRole("button", { name: "Submit" }).click();
 
       await page.getByRole("heading", { name: "Check Out", exact: true }).waitFor();
       await page.getByText("Total Items: 2").waitFor();
-      await screenshot(page, "order-09-checkout");
-      await expectAccessible(page, "order-09-checkout");
+      await checkpoint(page, "order-09-checkout");
       await page.getByRole("button", { name: "Confirm Booking" }).click();
 
       await page.getByRole("heading", { name: "Cart Success", exact: true }).waitFor();
       await page.getByText("Placed Successfully").waitFor();
-      await screenshot(page, "order-10-confirmation");
-      await expectAccessible(page, "order-10-confirmation");
+      await checkpoint(page, "order-10-confirmation");
       await page.getByRole("button", { name: "Done" }).click();
       await page.getByRole("navigation").waitFor();
       assert.equal(
@@ -129,8 +124,7 @@ describe("the road of one order", { timeout: 120_000 }, () => {
         0,
       );
       await page.getByRole("button", { name: "Cart, 0 items" }).waitFor();
-      await screenshot(page, "order-11-shell");
-      await expectAccessible(page, "order-11-shell");
+      await checkpoint(page, "order-11-shell");
 
       const booked = await bookingsInService(service.baseUrl);
       const pad = (n: number) => String(n).padStart(2, "0");

@@ -1,8 +1,11 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
-import { expectAccessible, phoneViewport, screenshot, serviceForSuite, withPhone } from "./harness";
-import { signInThroughUi, storeCity } from "./roads";
+import { checkpoint } from "./support/checkpoint";
+import { phoneViewport, withPhone } from "./support/phone";
+import { signInThroughUi, storeCity } from "./support/roads";
+import { seedCities } from "./support/seed";
+import { serviceForSuite } from "./support/service";
 
 const mobile = "9123456780";
 
@@ -30,15 +33,14 @@ describe("profile and account", { timeout: 120_000 }, () => {
 
   test("edit the names and e-mail, read the policy, and delete the account", () =>
     withPhone(service.baseUrl, async (page) => {
-      await storeCity(page, 2, "Hyderabad");
+      await storeCity(page, seedCities.bengaluru);
       await page.goto("/");
       const profileTab = page
         .getByRole("navigation", { name: "Main" })
         .getByRole("button", { name: "Profile", exact: true });
       await profileTab.click();
       await page.getByText("V: 1.0").waitFor();
-      await screenshot(page, "profile-guest");
-      await expectAccessible(page, "profile-guest");
+      await checkpoint(page, "profile-guest");
       await signIn(page, service.baseUrl);
 
       await profileTab.click();
@@ -49,8 +51,7 @@ describe("profile and account", { timeout: 120_000 }, () => {
       await page.getByLabel("Email").fill("meera.iyer@example.in");
       await page.getByRole("button", { name: "Update Profile" }).click();
       await page.getByText("Profile updated successfully!").waitFor();
-      await screenshot(page, "profile-edit");
-      await expectAccessible(page, "profile-edit");
+      await checkpoint(page, "profile-edit");
 
       await page.getByRole("button", { name: "Back" }).click();
       const personal = page.getByRole("region", { name: "Personal Info" });
@@ -59,8 +60,7 @@ describe("profile and account", { timeout: 120_000 }, () => {
         await personal.textContent(),
         `Personal InfoNameMeeraLast NameIyerPhone${mobile}EmailMeera.iyer@example.in`,
       );
-      await screenshot(page, "profile-signed-in");
-      await expectAccessible(page, "profile-signed-in");
+      await checkpoint(page, "profile-signed-in");
 
       await page.getByRole("button", { name: "Edit profile" }).click();
       await page.getByLabel("First Name").waitFor();
@@ -73,8 +73,7 @@ describe("profile and account", { timeout: 120_000 }, () => {
       const first = await page.locator(".pdf-page").first().boundingBox();
       assert.ok(first && Math.abs(first.width - phoneViewport.width) <= 16, "fitted to the width");
       assert.ok(first.height > first.width, "a portrait page");
-      await screenshot(page, "profile-privacy-policy");
-      await expectAccessible(page, "profile-privacy-policy");
+      await checkpoint(page, "profile-privacy-policy");
 
       await page.getByRole("button", { name: "Back" }).click();
       const accessToken = await page.evaluate(
@@ -87,13 +86,11 @@ describe("profile and account", { timeout: 120_000 }, () => {
       await page.getByRole("button", { name: "Yes Delete" }).click();
       const dialog = page.getByRole("dialog", { name: "Confirm Deletion" });
       await dialog.waitFor();
-      await screenshot(page, "profile-delete-confirm");
-      await expectAccessible(page, "profile-delete-confirm");
+      await checkpoint(page, "profile-delete-confirm");
       await dialog.getByRole("button", { name: "Yes, Delete" }).click();
 
       await page.getByText("Available Service Cities").waitFor();
-      await screenshot(page, "profile-deleted-city-choice");
-      await expectAccessible(page, "profile-deleted-city-choice");
+      await checkpoint(page, "profile-deleted-city-choice");
       const kept = await page.evaluate(() =>
         Object.keys(localStorage).filter((key) => key.startsWith("brellin:")),
       );

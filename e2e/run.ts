@@ -1,8 +1,9 @@
 import { spawnSync } from "node:child_process";
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
-import { buildClient } from "./build";
-import { findChromium, repoRoot } from "./harness";
+import { findChromium } from "./support/browser";
+import { buildClient } from "./support/build";
+import { repoRoot } from "./support/paths";
 
 // Build and find the browser once, before any test's clock starts. Files named on the command line
 // run alone; otherwise every e2e/*.e2e.ts runs, one file at a time.

@@ -1,7 +1,10 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
-import { expectAccessible, phoneViewport, screenshot, serviceForSuite, withPhone } from "./harness";
-import { storeCity } from "./roads";
+import { checkpoint } from "./support/checkpoint";
+import { phoneViewport, withPhone } from "./support/phone";
+import { storeCity } from "./support/roads";
+import { seedCities } from "./support/seed";
+import { serviceForSuite } from "./support/service";
 
 const tabs = ["Home", "Bookings", "Profile"];
 
@@ -10,7 +13,7 @@ describe("the navigation shell", { timeout: 60_000 }, () => {
 
   test("shows its three tabs at the bottom of a phone, and asks before leaving", () =>
     withPhone(service.baseUrl, async (page) => {
-      await storeCity(page, 2, "Hyderabad");
+      await storeCity(page, seedCities.bengaluru);
       await page.goto("/");
       const nav = page.getByRole("navigation", { name: "Main" });
       await nav.waitFor();
@@ -29,21 +32,18 @@ describe("the navigation shell", { timeout: 60_000 }, () => {
       );
       const current = nav.locator('[aria-current="page"]');
       assert.equal(await current.textContent(), "Home");
-      await screenshot(page, "shell");
-      await expectAccessible(page, "shell");
+      await checkpoint(page, "shell");
 
       await nav.getByRole("button", { name: "Bookings", exact: true }).click();
       assert.equal(await current.textContent(), "Bookings");
-      await screenshot(page, "shell-bookings");
-      await expectAccessible(page, "shell-bookings");
+      await checkpoint(page, "shell-bookings");
 
       await page.evaluate(() => history.back());
       await page.getByText("Press back again to exit").waitFor();
       await page.evaluate(() => history.back());
       const dialog = page.getByRole("dialog", { name: "Exit App" });
       await dialog.waitFor();
-      await screenshot(page, "shell-exit-dialog");
-      await expectAccessible(page, "shell-exit-dialog");
+      await checkpoint(page, "shell-exit-dialog");
       await dialog.getByRole("button", { name: "No" }).click();
       await dialog.waitFor({ state: "detached" });
       assert.ok(await nav.isVisible(), "the shell stays after No");
@@ -51,7 +51,7 @@ describe("the navigation shell", { timeout: 60_000 }, () => {
 
   test("once it has been open, a visit that cannot reach the service shows the offline page", () =>
     withPhone(service.baseUrl, async (page) => {
-      await storeCity(page, 1, "Hyderabad");
+      await storeCity(page, seedCities.hyderabad);
       await page.goto("/");
       await page.getByRole("navigation", { name: "Main" }).waitFor();
       await page.evaluate(async () => {
@@ -65,8 +65,7 @@ describe("the navigation shell", { timeout: 60_000 }, () => {
       await page.context().setOffline(true);
       await page.goto("/");
       await page.getByRole("heading", { name: "You are offline" }).waitFor();
-      await screenshot(page, "shell-offline");
-      await expectAccessible(page, "shell-offline");
+      await checkpoint(page, "shell-offline");
 
       await page.context().setOffline(false);
       await page.goto("/");

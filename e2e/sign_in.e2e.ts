@@ -1,7 +1,10 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
-import { expectAccessible, latestCode, screenshot, serviceForSuite, withPhone } from "./harness";
-import { openSignInFromProfile, storeCity } from "./roads";
+import { checkpoint } from "./support/checkpoint";
+import { withPhone } from "./support/phone";
+import { openSignInFromProfile, storeCity } from "./support/roads";
+import { seedCities } from "./support/seed";
+import { latestCode, serviceForSuite } from "./support/service";
 
 const mobile = "9876543210";
 
@@ -10,15 +13,14 @@ describe("sign-in", { timeout: 90_000 }, () => {
 
   test("a guest signs in from the Profile tab with the code sent by SMS and lands on the shell", () =>
     withPhone(service.baseUrl, async (page) => {
-      await storeCity(page, 2, "Hyderabad");
+      await storeCity(page, seedCities.bengaluru);
       await page.goto("/");
       await openSignInFromProfile(page);
 
       await page.getByRole("heading", { name: "Hello." }).waitFor();
       const number = page.getByLabel("Mobile");
       await number.fill(mobile);
-      await screenshot(page, "mobile_screen");
-      await expectAccessible(page, "mobile_screen");
+      await checkpoint(page, "mobile_screen");
       await number.fill("98765");
       await page.getByRole("button", { name: "Send OTP" }).click();
       await page.getByText("Mobile number must be 10 digits").waitFor();
@@ -30,8 +32,7 @@ describe("sign-in", { timeout: 90_000 }, () => {
       const code = await latestCode(service.baseUrl, mobile);
       const field = page.getByLabel("Enter your OTP");
       await field.pressSequentially(code.slice(0, 5));
-      await screenshot(page, "otp_screen");
-      await expectAccessible(page, "otp_screen");
+      await checkpoint(page, "otp_screen");
       await field.pressSequentially(code.slice(5));
 
       const nav = page.getByRole("navigation");

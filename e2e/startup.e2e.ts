@@ -1,7 +1,10 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
-import { expectAccessible, phoneViewport, screenshot, serviceForSuite, withPhone } from "./harness";
-import { storeCity } from "./roads";
+import { checkpoint } from "./support/checkpoint";
+import { phoneViewport, withPhone } from "./support/phone";
+import { storeCity } from "./support/roads";
+import { seedCities } from "./support/seed";
+import { serviceForSuite } from "./support/service";
 
 describe("start-up", { timeout: 60_000 }, () => {
   const service = serviceForSuite();
@@ -25,18 +28,16 @@ describe("start-up", { timeout: 60_000 }, () => {
       );
       assert.ok(Math.abs(box.x + box.width / 2 - phoneViewport.width / 2) <= 1, "centred across");
       assert.ok(Math.abs(box.y + box.height / 2 - phoneViewport.height / 2) <= 1, "centred down");
-      await screenshot(page, "startup-splash");
-      await expectAccessible(page, "startup-splash");
+      await checkpoint(page, "startup-splash");
 
       await page.getByText("Available Service Cities").waitFor();
       assert.equal(await splash.count(), 0, "the splash has left the screen");
-      await screenshot(page, "startup-city-choice");
-      await expectAccessible(page, "startup-city-choice");
+      await checkpoint(page, "startup-city-choice");
     }));
 
   test("with a city stored, the gate opens the shell", () =>
     withPhone(service.baseUrl, async (page) => {
-      await storeCity(page, 2, "Hyderabad");
+      await storeCity(page, seedCities.bengaluru);
       await page.goto("/");
       const nav = page.getByRole("navigation");
       await nav.waitFor();
@@ -44,7 +45,6 @@ describe("start-up", { timeout: 60_000 }, () => {
         assert.ok(await nav.getByText(label, { exact: true }).isVisible(), `the tab ${label}`);
       }
       assert.equal(await page.getByText("Available Service Cities").count(), 0);
-      await screenshot(page, "startup-shell");
-      await expectAccessible(page, "startup-shell");
+      await checkpoint(page, "startup-shell");
     }));
 });

@@ -1,15 +1,13 @@
 import type { Page } from "playwright-core";
-import { latestCode } from "./harness";
+import type { SeedCity } from "./seed";
+import { latestCode } from "./service";
 
 /** Stores a chosen city the way the client keeps it, before any page of the app loads. */
-export async function storeCity(page: Page, id: number, name: string): Promise<void> {
-  await page.addInitScript(
-    (city) => {
-      localStorage.setItem("brellin:0", JSON.stringify({ t: "int", v: city.id }));
-      localStorage.setItem("brellin:cityName", JSON.stringify({ t: "str", v: city.name }));
-    },
-    { id, name },
-  );
+export async function storeCity(page: Page, city: SeedCity): Promise<void> {
+  await page.addInitScript((chosen) => {
+    localStorage.setItem("brellin:0", JSON.stringify({ t: "int", v: chosen.id }));
+    localStorage.setItem("brellin:cityName", JSON.stringify({ t: "str", v: chosen.name }));
+  }, city);
 }
 
 /** Opens the mobile-number screen from the shell's Profile tab. */

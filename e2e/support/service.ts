@@ -1,0 +1,157 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { createInterface } from "node:readline";
+import { after, before } from "node:test";
+import type { BookingAction } from "../../server/booking_control";
+import { repoRoot } from "./paths";
+
+export interface RunningService {
+  baseUrl: string;
+  /** Every line the service has printed on stdout so far, in order. */
+  lines: string[];
+  /** Every line the service has printed on stderr so far, in order. */
+  errorLines: string[];
+  stop(): Promise<void>;
+}
+
+export interface ServiceOptions {
+  /** Further command-line arguments, e.g. ["--access-ttl", "2"]. */
+  args?: string[];
+  env?: Record<string, string>;
+}
+
+const listeningLine = /Local marketplace service listening on (http:\/\/127\.0\.0\.1:\d+)/;
+
+function exited(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once("exit", () => resolve()));
+}
+
+/** Starts a fresh local service with an in-memory database on a free port. */
+export function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const child = spawn(
+    process.execPath,
+    [
+      "--import",
+      "tsx",
+      "server/main.ts",
+      "--dev",
+      "--port",
+      "0",
+      "--db",
+      ":memory:",
+      ...(options.args ?? []),
+    ],
+    { cwd: repoRoot, env: { ...process.env, ...options.env }, stdio: ["ignore", "pipe", "pipe"] },
+  );
+  const lines: string[] = [];
+  const errors: string[] = [];
+  createInterface({ input: child.stderr as NodeJS.ReadableStream }).on("line", (line) => {
+    errors.push(line);
+  });
+
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const killer = setTimeout(() => child.kill("SIGKILL"), 5000);
+    child.kill("SIGTERM");
+    await exited(child);
+    clearTimeout(killer);
+  };
+
+  return new Promise((resolve, reject) => {
+    const fail = (why: string) => {
+      clearTimeout(timer);
+      void stop();
+      reject(new Error(`The local service did not start: ${why}\n${errors.join("\n")}`));
+    };
+    const timer = setTimeout(() => fail("no listening line within 30 s"), 30_000);
+    // "close" comes after the last stderr line, so the failure carries the service's own words.
+    const onClose = (code: number | null, signal: string | null) =>
+      fail(`it exited (${signal ?? code})`);
+    child.once("error", (error) => fail(error.message));
+    child.once("close", onClose);
+    let started = false;
+    createInterface({ input: child.stdout as NodeJS.ReadableStream }).on("line", (line) => {
+      lines.push(line);
+      const match = listeningLine.exec(line);
+      if (match && !started) {
+        started = true;
+        clearTimeout(timer);
+        child.off("close", onClose);
+        resolve({ baseUrl: match[1], lines, errorLines: errors, stop });
+      }
+    });
+  });
+}
+
+/**
+ * A fresh local service for the tests of the enclosing `describe`: started before them, stopped after.
+ * Its fields can be read once the tests run.
+ */
+export function serviceForSuite(options: ServiceOptions = {}): RunningService {
+  let started: RunningService | undefined;
+  const current = () => {
+    if (!started) throw new Error("The local service has not started yet");
+    return started;
+  };
+  before(async () => {
+    started = await startService(options);
+  });
+  after(() => started?.stop());
+  return {
+    get baseUrl() {
+      return current().baseUrl;
+    },
+    get lines() {
+      return current().lines;
+    },
+    get errorLines() {
+      return current().errorLines;
+    },
+    stop: () => current().stop(),
+  };
+}
+
+export interface SmsMessage {
+  mobileNumber: string;
+  message: string;
+  at: string;
+}
+
+async function expectOk(response: Response, what: string): Promise<Response> {
+  if (!response.ok)
+    throw new Error(`${what} answered ${response.status}: ${await response.text()}`);
+  return response;
+}
+
+/** Every text the SMS stand-in has sent, oldest first. */
+export async function readSmsOutbox(baseUrl: string): Promise<SmsMessage[]> {
+  const response = await expectOk(await fetch(`${baseUrl}/dev/sms/outbox`), "The SMS outbox");
+  return (await response.json()) as SmsMessage[];
+}
+
+/** The one-time code of the latest text sent to this mobile number. */
+export async function latestCode(baseUrl: string, mobile: string): Promise<string> {
+  const sent = (await readSmsOutbox(baseUrl)).filter((sms) => sms.mobileNumber === mobile);
+  const last = sent.at(-1);
+  const code = last && /\b(\d{6})\b/.exec(last.message)?.[1];
+  if (!code) throw new Error(`No one-time code has been sent to ${mobile}`);
+  return code;
+}
+
+/** Moves a booking on through the service's development controls; `fields` names the partner or the reason. */
+export async function devControl(
+  baseUrl: string,
+  bookingId: number | string,
+  action: BookingAction,
+  fields: Record<string, string> = {},
+): Promise<unknown> {
+  const response = await expectOk(
+    await fetch(`${baseUrl}/dev/bookings/${encodeURIComponent(String(bookingId))}/${action}`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(fields),
+    }),
+    `The development control ${action}`,
+  );
+  return response.json();
+}
