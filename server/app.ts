@@ -44,8 +44,10 @@ export interface AppOptions {
   devMode?: boolean;
   /** Lifetime of access tokens (default 900 s). */
   accessTokenTtlSeconds?: number;
-  /** Lifetime of refresh tokens (default 30 days). */
+  /** Lifetime of a sign-in's refresh tokens, from the sign-in (default 30 days). */
   refreshTokenTtlSeconds?: number;
+  /** Sessions a user keeps; a further sign-in revokes the oldest (default 10). */
+  maxSessions?: number;
   /** The flag answered by testing.php (default: on in development mode). */
   testMode?: boolean;
   /**
@@ -83,12 +85,12 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     smsStandIn: options.smsStandIn ?? devMode,
     sms: { ...DEV_SMS, ...definedOnly(options.sms ?? {}) },
     log: options.log ?? ((line) => console.log(line)),
-    tokens: new TokenService(
-      db,
-      clock,
-      (options.accessTokenTtlSeconds ?? 900) * 1000,
-      (options.refreshTokenTtlSeconds ?? 30 * 24 * 3600) * 1000,
-    ),
+    tokens: new TokenService(db, clock, {
+      accessTtlMs: (options.accessTokenTtlSeconds ?? 900) * 1000,
+      sessionTtlMs: (options.refreshTokenTtlSeconds ?? 30 * 24 * 3600) * 1000,
+      reuseGraceMs: 30_000,
+      maxSessions: options.maxSessions ?? 10,
+    }),
   };
 
   const connectionLimits = { ...CONNECTION_LIMITS, ...definedOnly(options.connectionLimits ?? {}) };

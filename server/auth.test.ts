@@ -1,5 +1,11 @@
-import { describe, expect, it } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { afterAll, describe, expect, it } from "vitest";
 import type { AppOptions } from "./app";
+import { hashToken } from "./auth/tokens";
+import { MIGRATIONS } from "./db/migrations";
 import { EXPIRED_MESSAGE } from "./http/errors";
 import { NO_CODE_SENT } from "./routes/auth";
 import { expectShape, USER } from "./test_support/record_shapes";
@@ -12,9 +18,14 @@ import {
   type Session,
   setUpService,
   setUpServices,
+  type TestService,
 } from "./test_support/service";
 
+const temp = mkdtempSync(join(tmpdir(), "marketplace-auth-"));
+// Registered before the services, so it runs after they are closed.
+afterAll(() => rmSync(temp, { recursive: true, force: true }));
 const svc = setUpService({ accessTokenTtlSeconds: 60 });
+const services = setUpServices();
 
 describe("login.php", () => {
   it("creates the user of a new number with empty names and a null e-mail, and signs the same user in again", async () => {
@@ -81,7 +92,6 @@ describe("login.php", () => {
 });
 
 describe("login.php needs a code the stand-in sent", () => {
-  const services = setUpServices();
   type Step = ["send", string] | ["wait", number] | ["login", string, string];
   const ok = "Login successful";
   const number = "9345678901";
@@ -233,6 +243,124 @@ describe("reg_refresh_token.php", () => {
     const o = await svc.login("9000000004");
     const r = await svc.post("reg_refresh_token.php", fields(s, o) as Record<string, string>);
     expect(r.json).toEqual({ status: "failed", message });
+  });
+});
+
+describe("refresh-token sessions", () => {
+  const refresh = (on: TestService, s: { id: number }, refreshToken: string) =>
+    on.post("reg_refresh_token.php", { refreshToken, id: String(s.id) });
+  const works = async (on: TestService, token: string) =>
+    (await on.get("get_cart_count.php", "cityId=1", token)).json.status === "success";
+  const count = (on: TestService, table: string) =>
+    (on.app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+  it("answers twenty refreshes at once with one token with one successor pair, and keeps one line", async () => {
+    const on = await services();
+    const s = await on.login();
+    const replies = await Promise.all(Array.from({ length: 20 }, () => refresh(on, s, s.refresh)));
+    const pairs = new Set(replies.map((r) => `${r.json.accessToken} ${r.json.refreshToken}`));
+    expect(replies.every((r) => r.json.status === "success")).toBe(true);
+    expect(pairs.size).toBe(1);
+    expect(
+      on.app.ctx.db
+        .prepare("SELECT COUNT(*) AS n FROM refresh_tokens WHERE rotated_at IS NULL")
+        .get(),
+    ).toEqual({ n: 1 });
+    // The successor rotates on as usual, and the old token, within the grace, follows it.
+    const next = await refresh(on, s, replies[0].json.refreshToken);
+    expect(next.json.status).toBe("success");
+    on.advance(5);
+    const replay = await refresh(on, s, s.refresh);
+    expect(replay.json.refreshToken).toBe(next.json.refreshToken);
+    expect(replay.json.accessToken).toBe(next.json.accessToken);
+  });
+
+  it.each([
+    [0, true],
+    [30, true],
+    [31, false],
+  ])(
+    "a rotated token used again %i s later: same pair %s, else the session is revoked",
+    async (after, answered) => {
+      const on = await services();
+      const s = await on.login();
+      const other = await on.login("9000000123");
+      const first = await refresh(on, s, s.refresh);
+      on.advance(after);
+      const again = await refresh(on, s, s.refresh);
+      if (answered) {
+        expect(again.json.refreshToken).toBe(first.json.refreshToken);
+        expect(await works(on, first.json.accessToken)).toBe(true);
+        return;
+      }
+      expect(again.json).toEqual({
+        status: "failed",
+        message: "Refresh token already used, please sign in again",
+      });
+      for (const token of [s.token, first.json.accessToken])
+        expect(await works(on, token)).toBe(false);
+      expect((await refresh(on, s, first.json.refreshToken)).json.message).toBe(
+        "Invalid refresh token",
+      );
+      expect(await works(on, other.token)).toBe(true);
+    },
+  );
+
+  it("ends a session at its lifetime from the sign-in, however often it rotated", async () => {
+    const on = await services({ refreshTokenTtlSeconds: 100, accessTokenTtlSeconds: 60 });
+    const s = await on.login();
+    let token = s.refresh;
+    let access = s.token;
+    for (const step of [40, 40]) {
+      on.advance(step);
+      const r = await refresh(on, s, token);
+      expect(r.json.status).toBe("success");
+      [token, access] = [r.json.refreshToken, r.json.accessToken];
+    }
+    on.advance(20);
+    // 100 s after the sign-in: the access token issued at 80 s ends with the session.
+    expect(await works(on, access)).toBe(false);
+    expect((await refresh(on, s, token)).json.message).toBe(
+      "Refresh token expired, please sign in again",
+    );
+  });
+
+  it("keeps at most ten sessions per user, revoking the oldest first", async () => {
+    const on = await services();
+    const sessions: Session[] = [];
+    for (let i = 0; i < 11; i++) {
+      sessions.push(await on.login());
+      on.advance(1);
+    }
+    expect(count(on, "sessions")).toBe(10);
+    expect(await works(on, sessions[0].token)).toBe(false);
+    expect((await refresh(on, sessions[0], sessions[0].refresh)).json.message).toBe(
+      "Invalid refresh token",
+    );
+    for (const kept of sessions.slice(1)) expect(await works(on, kept.token)).toBe(true);
+  });
+
+  it("keeps the sign-ins of a database from before sessions", async () => {
+    const file = join(temp, "old.sqlite");
+    const old = new Database(file);
+    old.exec(MIGRATIONS[0]);
+    old.pragma("user_version = 1");
+    const token = "A".repeat(43);
+    const now = Date.now();
+    old
+      .prepare("INSERT INTO users (mobile, created_at, updated_at) VALUES ('9876543210', '', '')")
+      .run();
+    old
+      .prepare(
+        "INSERT INTO refresh_tokens (token_hash, user_id, family, expires_at, created_at) VALUES (?, 1, 'f', ?, ?)",
+      )
+      .run(hashToken(token), now + 86400_000, now);
+    old.close();
+    const on = await services({ db: file });
+    expect(count(on, "sessions")).toBe(1);
+    const r = await refresh(on, { id: 1 }, token);
+    expect(r.json.status).toBe("success");
+    expect(await works(on, r.json.accessToken)).toBe(true);
   });
 });
 

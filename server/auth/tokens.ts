@@ -3,10 +3,13 @@ import type { Db } from "../db/database";
 
 /**
  * Access and refresh tokens: 32 random bytes (base64url text) each, stored only as their
- * SHA-256. Access tokens live `accessTtlMs`; refresh tokens rotate on every use. A rotated
- * refresh token is still honoured for `reuseGraceMs` (the client refreshes from several
- * operations at once, each with the same stored token); a later reuse revokes the whole
- * token family, as a stolen token would be.
+ * SHA-256. Each sign-in starts a session (a token family) that lasts `sessionTtlMs` from the
+ * sign-in, however often it rotates; a user keeps at most `maxSessions`, the oldest revoked first.
+ *
+ * Refresh tokens rotate on every use. The client refreshes from several operations at once with
+ * the same stored token, so a rotated token used again within `reuseGraceMs` is answered with the
+ * session's current pair, never a second line. A later reuse means a copy of the token is in other
+ * hands: the whole session is revoked, its access tokens too.
  */
 
 export interface TokenPair {
@@ -17,7 +20,16 @@ export interface TokenPair {
 export type RefreshOutcome =
   { ok: true; userId: number; pair: TokenPair } | { ok: false; message: string };
 
+export interface TokenSettings {
+  accessTtlMs: number;
+  sessionTtlMs: number;
+  reuseGraceMs: number;
+  maxSessions: number;
+}
+
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
+const INVALID = "Invalid refresh token";
+const REUSED = "Refresh token already used, please sign in again";
 
 export function hashToken(token: string): string {
   return createHash("sha256").update(token, "utf8").digest("hex");
@@ -29,17 +41,20 @@ function newToken(): string {
 
 export class TokenService {
   private readonly stmts;
+  /** Each session's newest pair while a reuse of its predecessor may still come (in memory only). */
+  private readonly newest = new Map<string, { pair: TokenPair; issuedAt: number }>();
 
   constructor(
     db: Db,
     private readonly clock: () => number,
-    private readonly accessTtlMs: number,
-    private readonly refreshTtlMs: number,
-    private readonly reuseGraceMs = 30_000,
+    private readonly settings: TokenSettings,
   ) {
     this.stmts = {
+      insertSession: db.prepare(
+        "INSERT INTO sessions (family, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
+      ),
       insertAccess: db.prepare(
-        "INSERT INTO access_tokens (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)",
+        "INSERT INTO access_tokens (token_hash, user_id, family, expires_at, created_at) VALUES (?, ?, ?, ?, ?)",
       ),
       insertRefresh: db.prepare(
         "INSERT INTO refresh_tokens (token_hash, user_id, family, expires_at, created_at) VALUES (?, ?, ?, ?, ?)",
@@ -49,30 +64,36 @@ export class TokenService {
         "SELECT user_id, family, expires_at, rotated_at FROM refresh_tokens WHERE token_hash = ?",
       ),
       markRotated: db.prepare("UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ?"),
-      revokeFamily: db.prepare("DELETE FROM refresh_tokens WHERE family = ?"),
-      pruneAccess: db.prepare("DELETE FROM access_tokens WHERE user_id = ? AND expires_at <= ?"),
-      pruneRefresh: db.prepare("DELETE FROM refresh_tokens WHERE user_id = ? AND expires_at <= ?"),
+      olderSessions: db.prepare(
+        "SELECT family FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?",
+      ),
+      revoke: [
+        db.prepare("DELETE FROM access_tokens WHERE family = ?"),
+        db.prepare("DELETE FROM refresh_tokens WHERE family = ?"),
+        db.prepare("DELETE FROM sessions WHERE family = ?"),
+      ],
+      prune: [
+        db.prepare("DELETE FROM access_tokens WHERE user_id = ? AND expires_at <= ?"),
+        db.prepare("DELETE FROM refresh_tokens WHERE user_id = ? AND expires_at <= ?"),
+        db.prepare("DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?"),
+      ],
     };
-    this.issuePair = db.transaction(this.issuePair.bind(this));
+    this.signIn = db.transaction(this.signIn.bind(this));
     this.rotate = db.transaction(this.rotate.bind(this));
   }
 
-  /** A new pair for a user; `family` continues a refresh chain, or starts one. */
-  issuePair(userId: number, family: string = newToken()): TokenPair {
+  /** A new session for the user, revoking the oldest ones beyond the cap. */
+  signIn(userId: number): TokenPair {
     const now = this.clock();
-    this.stmts.pruneAccess.run(userId, now);
-    this.stmts.pruneRefresh.run(userId, now);
-    const accessToken = newToken();
-    const refreshToken = newToken();
-    this.stmts.insertAccess.run(hashToken(accessToken), userId, now + this.accessTtlMs, now);
-    this.stmts.insertRefresh.run(
-      hashToken(refreshToken),
-      userId,
-      family,
-      now + this.refreshTtlMs,
-      now,
-    );
-    return { accessToken, refreshToken };
+    for (const prune of this.stmts.prune) prune.run(userId, now);
+    const older = this.stmts.olderSessions.all(userId, this.settings.maxSessions - 1) as {
+      family: string;
+    }[];
+    for (const { family } of older) this.revoke(family);
+    const family = newToken();
+    const expiresAt = now + this.settings.sessionTtlMs;
+    this.stmts.insertSession.run(family, userId, now, expiresAt);
+    return this.issue(userId, family, expiresAt);
   }
 
   /** The user id of a valid, unexpired access token, or null. */
@@ -85,25 +106,50 @@ export class TokenService {
     return row.user_id;
   }
 
-  /** Checks a refresh token against the user id and rotates it into a new pair. */
+  /** Checks a refresh token against the user id and rotates it into the session's next pair. */
   rotate(token: string, userId: number): RefreshOutcome {
-    if (!TOKEN_SHAPE.test(token)) return { ok: false, message: "Invalid refresh token" };
+    if (!TOKEN_SHAPE.test(token)) return { ok: false, message: INVALID };
     const hash = hashToken(token);
     const row = this.stmts.findRefresh.get(hash) as
       | { user_id: number; family: string; expires_at: number; rotated_at: number | null }
       | undefined;
-    if (!row || row.user_id !== userId) return { ok: false, message: "Invalid refresh token" };
+    if (!row || row.user_id !== userId) return { ok: false, message: INVALID };
     const now = this.clock();
     if (row.expires_at <= now)
       return { ok: false, message: "Refresh token expired, please sign in again" };
-    if (row.rotated_at !== null) {
-      if (now - row.rotated_at > this.reuseGraceMs) {
-        this.stmts.revokeFamily.run(row.family);
-        return { ok: false, message: "Refresh token already used, please sign in again" };
-      }
-    } else {
+    if (row.rotated_at === null) {
       this.stmts.markRotated.run(now, hash);
+      return { ok: true, userId, pair: this.issue(userId, row.family, row.expires_at) };
     }
-    return { ok: true, userId, pair: this.issuePair(userId, row.family) };
+    const newest = this.newest.get(row.family);
+    if (now - row.rotated_at <= this.settings.reuseGraceMs && newest) {
+      return { ok: true, userId, pair: newest.pair };
+    }
+    if (now - row.rotated_at > this.settings.reuseGraceMs) this.revoke(row.family);
+    return { ok: false, message: REUSED };
+  }
+
+  private issue(userId: number, family: string, sessionExpiresAt: number): TokenPair {
+    const now = this.clock();
+    const pair = { accessToken: newToken(), refreshToken: newToken() };
+    const accessExpiresAt = Math.min(now + this.settings.accessTtlMs, sessionExpiresAt);
+    this.stmts.insertAccess.run(hashToken(pair.accessToken), userId, family, accessExpiresAt, now);
+    this.stmts.insertRefresh.run(
+      hashToken(pair.refreshToken),
+      userId,
+      family,
+      sessionExpiresAt,
+      now,
+    );
+    for (const [f, kept] of this.newest) {
+      if (now - kept.issuedAt > this.settings.reuseGraceMs) this.newest.delete(f);
+    }
+    this.newest.set(family, { pair, issuedAt: now });
+    return pair;
+  }
+
+  private revoke(family: string): void {
+    for (const statement of this.stmts.revoke) statement.run(family);
+    this.newest.delete(family);
   }
 }

@@ -180,4 +180,17 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX bookings_user ON bookings(user_id, id);
   `,
+  `
+  CREATE TABLE sessions (
+    family TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions(user_id, created_at);
+  INSERT INTO sessions (family, user_id, created_at, expires_at)
+    SELECT family, MIN(user_id), MIN(created_at), MAX(expires_at) FROM refresh_tokens GROUP BY family;
+  ALTER TABLE access_tokens ADD COLUMN family TEXT;
+  CREATE INDEX access_tokens_family ON access_tokens(family);
+  `,
 ];

@@ -38,7 +38,7 @@ export function registerAuth(app: FastifyInstance, ctx: AppContext, sms: SmsGate
       insertUser.run(mobile, deviceId, fcmToken, at, at);
     }
     user = byMobile.get(mobile) as UserRow;
-    return { user, pair: ctx.tokens.issuePair(user.id) };
+    return { user, pair: ctx.tokens.signIn(user.id) };
   });
 
   app.post(`${API}login.php`, { config: { rateLimit: "login" } }, async (req) => {
