@@ -100,7 +100,7 @@ describe("payment and order placement", () => {
       "Cash on delivery is paid after the service: amountPaid must be 0.00",
     ],
     [{ refrence: "" }, "refrence must not be empty"],
-    [{ status: "stolen" }, "status must be one of: pending, paid"],
+    [{ status: "stolen" }, "status must be one of: pending"],
   ])("payment refuses %j", async (change, message) => {
     const r = await svc.post("payment_api.php", { ...paymentFields(), ...change }, s.token);
     expect(r.json).toEqual({ status: "failed", message });
@@ -253,6 +253,67 @@ describe("payment and order placement", () => {
       u.token,
     );
     expect(r.json).toEqual({ status: "error", message: "The address is not in the selected city" });
+  });
+});
+
+describe("fields the client always sends fixed", () => {
+  const count = (table: string) =>
+    (svc.app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  const checkout = async () => {
+    const u = await svc.login(String(9300000000 + ++fresh));
+    await svc.post("add_to_cart.php", cartFields(u.id, SEED.bathroom), u.token);
+    const addr = await svc.post("add_address.php", addressFields(u.id), u.token);
+    const pay = await svc.post("payment_api.php", paymentFields(), u.token);
+    return { u, order: orderFields(u.id, pay.json.id, addr.json.addressId, orderWhen(svc.now())) };
+  };
+
+  it.each([
+    ["payment_api.php", { status: "paid" }, "status must be one of: pending"],
+    [
+      "payment_api.php",
+      { amountPaid: "549.00" },
+      "Cash on delivery is paid after the service: amountPaid must be 0.00",
+    ],
+    [
+      "move_to_bookings.php",
+      { commissionType: "Percentage" },
+      "commissionType must be one of: Fixed",
+    ],
+    [
+      "move_to_bookings.php",
+      { commissionValue: "999999.99" },
+      "commissionValue must be 0.0: the service sets the commission",
+    ],
+    [
+      "move_to_bookings.php",
+      { commissionValue: "1.0" },
+      "commissionValue must be 0.0: the service sets the commission",
+    ],
+  ])("%s refuses %j and stores nothing", async (file, change, message) => {
+    const { u, order } = await checkout();
+    const before = [count("payments"), count("bookings")];
+    const fields = file === "payment_api.php" ? paymentFields() : order;
+    const r = await svc.post(file, { ...fields, ...change }, u.token);
+    expect(r.json.message).toBe(message);
+    expect([count("payments"), count("bookings")]).toEqual(before);
+  });
+
+  it("stores the commission and the payment status it sets itself", async () => {
+    const { u, order } = await checkout();
+    const r = await svc.post("move_to_bookings.php", order, u.token);
+    expect(r.json.status).toBe("success");
+    const row = svc.app.ctx.db
+      .prepare(
+        "SELECT b.commission, b.commission_type, b.commission_value, b.admin_payment_status, p.status FROM bookings b JOIN payments p ON p.id = b.payment_id WHERE b.id = ?",
+      )
+      .get(r.json.bookingIds[0]);
+    expect(row).toEqual({
+      commission: 0,
+      commission_type: "Fixed",
+      commission_value: "0.0",
+      admin_payment_status: "pending",
+      status: "pending",
+    });
   });
 });
 

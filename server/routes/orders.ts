@@ -99,9 +99,10 @@ export function registerOrders(app: FastifyInstance, ctx: AppContext): void {
     const amount = input.text("amountPaid", { max: 12, trim: true });
     if (!/^\d{1,9}(\.\d{1,2})?$/.test(amount))
       throw new ApiFailure("amountPaid must be an amount such as 0.00");
-    const status = input.oneOf("status", ["pending", "paid"] as const, "pending");
-    if (type === "COD" && Number(amount) !== 0)
+    // Cash on delivery is paid after the service: nothing is paid yet, whatever the caller says.
+    if (Number(amount) !== 0)
       throw new ApiFailure("Cash on delivery is paid after the service: amountPaid must be 0.00");
+    const status = input.oneOf("status", ["pending"] as const, "pending");
     const at = nowText(ctx);
     const id = Number(
       s.insertPayment.run(userId, type, platform, reference, amount, status, at, at)
@@ -118,10 +119,11 @@ export function registerOrders(app: FastifyInstance, ctx: AppContext): void {
     const addressId = input.id("addressId");
     const dateText = input.text("date", { max: 12 });
     const timeText = input.text("time", { max: 8 });
-    const commissionType = input.oneOf("commissionType", ["Fixed", "Percentage"] as const, "Fixed");
+    // The commission is the service's to set (none yet); the client always sends Fixed and 0.0.
+    input.oneOf("commissionType", ["Fixed"] as const, "Fixed");
     const commissionValue = input.optText("commissionValue", { max: 12, trim: true }) ?? "0.0";
-    if (!/^\d{1,6}(\.\d{1,2})?$/.test(commissionValue))
-      throw new ApiFailure("commissionValue must be a number such as 0.0");
+    if (!/^0{1,6}(\.0{1,2})?$/.test(commissionValue))
+      throw new ApiFailure("commissionValue must be 0.0: the service sets the commission");
 
     const date = parseBookingDate(dateText);
     if (!date) throw new ApiFailure("date must be a calendar date written as year-month-day");
@@ -152,10 +154,6 @@ export function registerOrders(app: FastifyInstance, ctx: AppContext): void {
       const ids: number[] = [];
       for (const l of lines) {
         const sp = Math.round(rupees(l.sp));
-        const commission =
-          commissionType === "Fixed"
-            ? Math.round(Number(commissionValue) * l.items)
-            : Math.round((sp * l.items * Number(commissionValue)) / 100);
         const result = s.insertBooking.run({
           user_id: userId,
           payment_id: paymentId,
@@ -165,13 +163,13 @@ export function registerOrders(app: FastifyInstance, ctx: AppContext): void {
           sp,
           pp: String(sp * l.items),
           items: l.items,
-          commission,
+          commission: 0,
           city_id: cityId,
           date: `${date} 00:00:00`,
           time,
           address_id: addressId,
-          commission_type: commissionType,
-          commission_value: commissionValue,
+          commission_type: "Fixed",
+          commission_value: "0.0",
           category_name: l.category_name,
           child_category_name: l.name,
           child_category_image: l.image ?? "",
