@@ -1,5 +1,6 @@
 import { spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { inflateSync } from "node:zlib";
@@ -190,6 +191,53 @@ describe("development mode and the built client", () => {
     expect((await dev.inject({ method: "POST", url: `/dev/bookings/${id}/assign` })).status).toBe(
       200,
     );
+  });
+
+  it.each<[string, Record<string, string>, number, string?]>([
+    ["the service's own address", {}, 200],
+    ["127.0.0.1 on the default port", { host: "127.0.0.1" }, 200],
+    ["a same-origin fetch", { origin: "http://localhost", "sec-fetch-site": "same-origin" }, 200],
+    ["an address typed in the browser", { "sec-fetch-site": "none" }, 200],
+    [
+      "a rebound DNS name",
+      { host: "attacker.example" },
+      403,
+      "addressed to 127.0.0.1 or localhost",
+    ],
+    ["another port", { host: "localhost:8081" }, 403, "addressed to 127.0.0.1 or localhost"],
+    ["a form on another local origin", { origin: "http://localhost:3000" }, 403, "other web pages"],
+    ["a sandboxed page", { origin: "null" }, 403, "other web pages"],
+    ["another site", { "sec-fetch-site": "cross-site" }, 403, "other web pages"],
+    ["another port of this site", { "sec-fetch-site": "same-site" }, 403, "other web pages"],
+  ])("development controls and %s", async (_label, headers, status, refusal) => {
+    const dev = await service();
+    const [id] = await placeOrder(dev, await dev.login());
+    const r = await dev.inject({ method: "POST", url: `/dev/bookings/${id}/cancel`, headers });
+    expect(r.status).toBe(status);
+    if (refusal) expect(r.json.message).toContain(refusal);
+    const outbox = await dev.inject({ method: "GET", url: "/dev/sms/outbox", headers });
+    expect(outbox.status).toBe(status);
+    const [booking] = (await dev.inject({ method: "GET", url: "/dev/bookings" })).json;
+    expect(booking.status).toBe(status === 200 ? 5 : 0);
+  });
+
+  it("development controls over HTTP answer only the Host of the port they listen on", async () => {
+    const dev = await service();
+    await dev.app.listen({ port: 0, host: "127.0.0.1" });
+    const { port } = dev.app.server.address() as { port: number };
+    const statusFor = (host: string) =>
+      new Promise<number | undefined>((done, fail) => {
+        request({ port, host: "127.0.0.1", path: "/dev/sms/outbox", headers: { host } }, (res) => {
+          res.resume();
+          done(res.statusCode);
+        })
+          .on("error", fail)
+          .end();
+      });
+    expect(await statusFor(`127.0.0.1:${port}`)).toBe(200);
+    expect(await statusFor(`localhost:${port}`)).toBe(200);
+    expect(await statusFor(`127.0.0.1:${port + 1}`)).toBe(403);
+    expect(await statusFor(`rebound.example:${port}`)).toBe(403);
   });
 
   it("serves dist/ with index.html for / and unknown app paths, JSON 404s for service paths", async () => {

@@ -6,11 +6,43 @@ import { Input } from "../http/input";
 import { bookingJson } from "./bookings";
 import type { SmsGateway } from "./sms";
 
-/** Development controls: registered only in development mode, answered only to loopback callers. */
+/**
+ * Development controls: registered only in development mode, answered only to loopback callers
+ * that name this service by its loopback address (a rebound DNS name is another host), and never to
+ * a request that a page of another site sent.
+ */
 
-export function isLoopback(req: FastifyRequest): boolean {
+function isLoopback(req: FastifyRequest): boolean {
   const a = req.socket.remoteAddress ?? "";
   return a === "127.0.0.1" || a === "::1" || a === "::ffff:127.0.0.1" || a.startsWith("127.");
+}
+
+/** The service's own addresses as a Host header names them: loopback and localhost, with its port. */
+function ownHosts(req: FastifyRequest): string[] {
+  // An injected request arrives on no port; it counts as the default one.
+  const port = req.socket.localPort ?? 80;
+  const names = ["127.0.0.1", "localhost", "[::1]"];
+  return [...names.map((n) => `${n}:${port}`), ...(port === 80 ? names : [])];
+}
+
+/** Why a request may not use the development controls, or null. */
+function devRefusal(req: FastifyRequest): { code: number; message: string } | null {
+  if (!isLoopback(req))
+    return { code: 403, message: "Development controls answer loopback callers only" };
+  const hosts = ownHosts(req);
+  if (!hosts.includes(String(req.headers.host ?? "").toLowerCase()))
+    return {
+      code: 403,
+      message: "Development controls answer only requests addressed to 127.0.0.1 or localhost",
+    };
+  const origin = req.headers.origin;
+  const site = req.headers["sec-fetch-site"];
+  const foreignOrigin =
+    origin !== undefined && !hosts.some((h) => origin.toLowerCase() === `http://${h}`);
+  const foreignSite = site !== undefined && site !== "same-origin" && site !== "none";
+  if (foreignOrigin || foreignSite)
+    return { code: 403, message: "Development controls refuse requests from other web pages" };
+  return null;
 }
 
 export function registerDev(app: FastifyInstance, ctx: AppContext, sms: SmsGateway | null): void {
@@ -19,11 +51,9 @@ export function registerDev(app: FastifyInstance, ctx: AppContext, sms: SmsGatew
 
   app.register(async (dev) => {
     dev.addHook("onRequest", async (req, reply) => {
-      if (!isLoopback(req)) {
-        return reply
-          .code(403)
-          .send({ status: "failed", message: "Development controls answer loopback callers only" });
-      }
+      const refusal = devRefusal(req);
+      if (refusal)
+        return reply.code(refusal.code).send({ status: "failed", message: refusal.message });
     });
 
     if (sms) {
