@@ -9,6 +9,7 @@ import { DEV_SMS } from "./config";
 import { API, type AppContext, type SmsSettings } from "./context";
 import { openDatabase } from "./db/database";
 import { ApiFailure, EXPIRED_MESSAGE, TokenExpired } from "./http/errors";
+import { readForm } from "./http/input";
 import {
   CONNECTION_LIMITS,
   type ConnectionLimits,
@@ -102,7 +103,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     ...serverOptions(connectionLimits),
   });
   app.server.maxConnections = connectionLimits.maxConnections;
-  app.register(formbody);
+  app.register(formbody, { parser: readForm });
   // Only forms and JSON are spoken; other bodies are refused with 415.
   app.removeContentTypeParser("text/plain");
   app.decorate("ctx", ctx);

@@ -413,6 +413,77 @@ describe("SQL-looking, malformed and oversized input", () => {
   });
 });
 
+describe("text is checked as text", () => {
+  const c = setUpSession(svc, "9000000703");
+  const form = (file: string, payload: string | Buffer) =>
+    svc.inject({
+      method: "POST",
+      url: API + file,
+      headers: {
+        authorization: `Bearer ${c.token}`,
+        "content-type": "application/x-www-form-urlencoded",
+      },
+      payload,
+    });
+  const bytes = (...parts: (string | number[])[]) =>
+    Buffer.concat(parts.map((p) => (typeof p === "string" ? Buffer.from(p) : Buffer.from(p))));
+  const address = (field: string, value: string) =>
+    svc.post("add_address.php", addressFields(c.id, { [field]: value }), c.token);
+  const invalid = (field: string) => `${field} is not valid UTF-8 text`;
+  const formatting = (field: string) =>
+    `${field} contains bidirectional or invisible formatting characters`;
+
+  it.each<[string, () => Promise<Reply>, string]>([
+    [
+      "a lone surrogate in a JSON name",
+      () => svc.postJson("update_profile.php", { firstName: "Asha\ud800" }, c.token),
+      invalid("firstName"),
+    ],
+    [
+      "a byte that is not UTF-8 in a form",
+      () => form("update_profile.php", bytes("firstName=Asha", [0xff])),
+      invalid("firstName"),
+    ],
+    [
+      "a percent-encoding that is not UTF-8",
+      () => form("update_profile.php", "lastName=Rao%FF"),
+      invalid("lastName"),
+    ],
+    [
+      "a percent-encoded lone surrogate",
+      () => form("update_profile.php", "lastName=Rao%ED%A0%80"),
+      invalid("lastName"),
+    ],
+    [
+      "a right-to-left override in a name",
+      () => address("fullname", "Kitchen \u202Eexe.gnp"),
+      formatting("fullname"),
+    ],
+    ["an isolate in a house number", () => address("hno", "\u20662-48/5\u2069"), formatting("hno")],
+    ["a zero-width space in a city", () => address("city", "Madha\u200Bpur"), formatting("city")],
+    [
+      "a byte-order mark in a last name",
+      () => svc.post("update_profile.php", { lastName: "Ra\uFEFFo" }, c.token),
+      formatting("lastName"),
+    ],
+  ])("%s is refused with a clear message and changes nothing", async (_label, call, message) => {
+    const before = wholeDatabase(svc.app.ctx.db);
+    const r = await call();
+    expect(r.json).toEqual({ status: "failed", message });
+    expect(wholeDatabase(svc.app.ctx.db)).toEqual(before);
+  });
+
+  it.each([
+    ["Devanagari with a zero-width joiner", "\u0915\u094D\u200D\u0937\u093E"],
+    ["Malayalam with a zero-width non-joiner", "\u0D38\u0D4D\u200C\u0D24"],
+    ["Urdu", "\u0639\u0627\u0626\u0634\u06C1"],
+    ["an emoji family", "\u{1F469}\u200D\u{1F469}\u200D\u{1F467}"],
+  ])("%s in a name is stored exactly as sent", async (_label, name) => {
+    const r = await svc.postJson("update_profile.php", { firstName: name }, c.token);
+    expect(r.json.user.firstName).toBe(name);
+  });
+});
+
 describe("kills during writes", () => {
   const temp = mkdtempSync(join(tmpdir(), "marketplace-kill-"));
   afterAll(() => rmSync(temp, { recursive: true, force: true }));

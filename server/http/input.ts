@@ -16,11 +16,38 @@ function hasControlCharacters(text: string): boolean {
   return false;
 }
 
+/**
+ * Bidirectional controls and invisible zero-width characters, which make a name read otherwise than
+ * it is stored. The zero-width joiner and non-joiner stay: Indian scripts need them.
+ */
+const BIDI_OR_INVISIBLE = /[\u061C\u200B\u200E\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/;
+
+/**
+ * Text that did not arrive as UTF-8: a lone surrogate (JSON "\ud800"), or the replacement character
+ * that bytes which are not UTF-8 (raw, or percent-encoded in a form) were decoded to.
+ */
+const INVALID_TEXT = /[\p{Cs}\uFFFD]/u;
+
+/**
+ * A form body's fields, a repeated one as a list. Unlike fast-querystring, which keeps "%FF" as it
+ * is written, a percent-encoding that is not UTF-8 becomes U+FFFD, so that it is refused as text.
+ */
+export function readForm(body: string): Record<string, string | string[]> {
+  const fields: Record<string, string | string[]> = Object.create(null);
+  for (const [name, value] of new URLSearchParams(body)) {
+    const kept = fields[name];
+    fields[name] = kept === undefined ? value : [kept, value].flat();
+  }
+  return fields;
+}
+
 export interface TextOptions {
   max?: number;
   /** Allow the empty text (after trimming when `trim`). */
   allowEmpty?: boolean;
   trim?: boolean;
+  /** A name or address: no bidirectional controls or invisible characters. */
+  plain?: boolean;
 }
 
 export class Input {
@@ -53,8 +80,12 @@ export class Input {
     if (!opts.allowEmpty && value.trim() === "") throw new ApiFailure(`${name} must not be empty`);
     if ([...value].length > max)
       throw new ApiFailure(`${name} is too long (at most ${max} characters)`);
+    if (INVALID_TEXT.test(value)) throw new ApiFailure(`${name} is not valid UTF-8 text`);
     if (hasControlCharacters(value)) {
       throw new ApiFailure(`${name} contains control characters`);
+    }
+    if (opts.plain && BIDI_OR_INVISIBLE.test(value)) {
+      throw new ApiFailure(`${name} contains bidirectional or invisible formatting characters`);
     }
     return value;
   }
