@@ -69,6 +69,8 @@ async function floorSize(): Promise<InitialSize> {
 const kb = (bytes: number) => bytes / 1024;
 
 export const bundleSize: Bench = {
+  name: "bundle-size",
+  usesClient: true,
   title: "Initial JS and CSS of the built client (gzip), beside a React hello-world",
   async run() {
     const client = initialSize(join(repoRoot, "dist"));

@@ -6,9 +6,13 @@ export interface Figure {
   floor?: number;
 }
 
-/** A group of figures measured together. Each runs on its own, after the client is built. */
+/** A group of figures measured together. Each runs on its own. */
 export interface Bench {
+  /** Its name on the command line: `npm run bench -- NAME`. */
+  name: string;
   title: string;
+  /** Whether it measures the built client, which is then built first. */
+  usesClient: boolean;
   run(): Promise<Figure[]>;
 }
 

@@ -39,6 +39,8 @@ async function measureStart(page: Page): Promise<Start> {
 }
 
 export const homeGridStart: Bench = {
+  name: "home-grid",
+  usesClient: true,
   title: `Start-up with Hyderabad stored, as a guest, ${cpuSlowdown}x CPU slowdown, median of ${runs} (floor: its service requests in flight)`,
   async run() {
     const service = await startService();

@@ -35,6 +35,8 @@ async function installability(browser: BrowserContext, baseUrl: string): Promise
 }
 
 export const lighthouseScores: Bench = {
+  name: "lighthouse",
+  usesClient: true,
   title:
     "Lighthouse on the home screen (phone viewport, Lighthouse's simulated mobile network and CPU)",
   async run() {

@@ -62,6 +62,8 @@ async function measureList(page: Page): Promise<ListRun> {
 const runs = 3;
 
 export const longList: Bench = {
+  name: "long-list",
+  usesClient: true,
   title: `A service list of ${rows} rows, as a guest, ${cpuSlowdown}x CPU slowdown: long tasks while it draws and while it scrolls to its end at ${flingPixelsPerSecond} px/s, median of ${runs} runs (and the worst)`,
   async run() {
     const service = await startService();

@@ -10,7 +10,17 @@ import {
   homeCleaning,
   signIn,
 } from "./local_service";
-import { type Condition, cpuSlowdown, openHome, type Tap, timeTap, withPhonePage } from "./phone";
+import {
+  type Condition,
+  cpuSlowdown,
+  drawnAfter,
+  eventTimingFloorMs,
+  homeGrid,
+  openHome,
+  type Tap,
+  timeTap,
+  withPhonePage,
+} from "./phone";
 
 const runs = 3;
 
@@ -71,17 +81,35 @@ export async function prepareRoad(baseUrl: string): Promise<Record<string, strin
   return clientStorage(user);
 }
 
-async function timeRoad(page: Page): Promise<Tap[]> {
-  await openHome(page);
+/** Walks the road from the home grid to the checkout, timing each tap; `onEach` runs on each screen. */
+export async function walkRoad(page: Page, onEach?: () => Promise<void>): Promise<Tap[]> {
   const taps: Tap[] = [];
   for (const step of roadSteps) {
     taps.push(await timeTap(page, `The ${step.screen}`, step.target(page), step.drawn));
+    await onEach?.();
   }
   return taps;
 }
 
+/** From the checkout back to the home grid, through each screen's "Back". */
+export async function walkBack(page: Page): Promise<void> {
+  const below = [homeGrid, ...roadSteps.map((step) => step.drawn)];
+  for (let index = roadSteps.length - 1; index >= 0; index--) {
+    await drawnAfter(page, `The screen below the ${roadSteps[index].screen}`, [below[index]], () =>
+      page.getByRole("button", { name: "Back", exact: true }).tap(),
+    );
+  }
+}
+
+async function timeRoad(page: Page): Promise<Tap[]> {
+  await openHome(page);
+  return walkRoad(page);
+}
+
 export const orderRoad: Bench = {
-  title: `Road of an order, signed in, ${cpuSlowdown}x CPU slowdown: tap to the screen drawn with its data, median of ${runs} (floor: its service requests in flight)`,
+  name: "order-road",
+  usesClient: true,
+  title: `Road of an order, signed in, ${cpuSlowdown}x CPU slowdown, median of ${runs}: tap to the screen drawn with its data (floor: its service requests in flight; target 100 ms), then tap to the next paint by Event Timing (floor: ${eventTimingFloorMs} ms, the least it reports, which also stands for any shorter; target 50 ms)`,
   async run() {
     const service = await startService();
     const browser = await launchChromium();
@@ -91,12 +119,19 @@ export const orderRoad: Bench = {
       for (let run = 0; run < runs; run++) {
         walks.push(await withPhonePage(browser, service.baseUrl, stored, timeRoad));
       }
-      return roadSteps.map((step, index) => ({
+      const drawn = roadSteps.map((step, index) => ({
         name: `${step.tapped} → ${step.screen}`,
         value: median(walks.map((taps) => taps[index].drawn)),
         floor: median(walks.map((taps) => taps[index].wire)),
         unit: "ms",
       }));
+      const painted = roadSteps.map((step, index) => ({
+        name: `${step.tapped} → ${step.screen}: tap to next paint`,
+        value: median(walks.map((taps) => taps[index].toPaint)),
+        floor: eventTimingFloorMs,
+        unit: "ms",
+      }));
+      return [...drawn, ...painted];
     } finally {
       await browser.close();
       await service.stop();

@@ -12,6 +12,14 @@
   }).observe({ type: "longtask", buffered: true });
 
   let lastTap = null;
+  let lastPress = null;
+  addEventListener(
+    "pointerdown",
+    (event) => {
+      lastPress = event.timeStamp;
+    },
+    true,
+  );
   addEventListener(
     "click",
     (event) => {
@@ -19,6 +27,86 @@
     },
     true,
   );
+
+  // Event Timing: each entry runs from an event to the next paint after its handlers. It reports
+  // none shorter than 16 ms, its least threshold.
+  const events = [];
+  const eventObserver = new PerformanceObserver((list) => {
+    events.push(...list.getEntries());
+  });
+  eventObserver.observe({ type: "event", durationThreshold: 16, buffered: true });
+  // The last tap's interaction as INP takes it: the longest of its events, or null when none was
+  // reported. Chrome hands the entries over after the paint, so they are waited for a while.
+  const tapToPaint = () =>
+    new Promise((resolve) => {
+      const since = performance.now();
+      const look = () => {
+        events.push(...eventObserver.takeRecords());
+        const durations = events
+          .filter(
+            (entry) =>
+              entry.interactionId > 0 &&
+              entry.startTime >= lastPress - 1 &&
+              entry.startTime <= lastTap + 1,
+          )
+          .map((entry) => entry.duration);
+        if (durations.length > 0) resolve(Math.max(...durations));
+        else if (performance.now() - since > 500) resolve(null);
+        else setTimeout(look, 50);
+      };
+      look();
+    });
+
+  // The characters drawn in each weight and style of Poppins, in the text now on screen.
+  const shownText = () => {
+    const shown = new Map();
+    const note = (element, text) => {
+      const style = getComputedStyle(element);
+      if (!/^"?Poppins"?(,|$)/.test(style.fontFamily)) return;
+      const key = `${style.fontWeight} ${style.fontStyle}`;
+      const characters = shown.get(key) ?? new Set();
+      for (const character of text) characters.add(character);
+      shown.set(key, characters);
+    };
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (parent && node.data.trim() && parent.checkVisibility({ visibilityProperty: true })) {
+        note(parent, node.data);
+      }
+    }
+    for (const field of document.querySelectorAll("input, textarea")) {
+      if (field.checkVisibility({ visibilityProperty: true })) {
+        note(field, field.value || field.placeholder);
+      }
+    }
+    return Object.fromEntries(
+      [...shown].map(([key, characters]) => [key, [...characters].join("")]),
+    );
+  };
+
+  // Every @font-face rule of the page's style sheets, with the files it names.
+  const fontFaces = () =>
+    [...document.styleSheets].flatMap((sheet) =>
+      [...sheet.cssRules]
+        .filter((rule) => rule instanceof CSSFontFaceRule)
+        .map((rule) => ({
+          family: rule.style.getPropertyValue("font-family").replaceAll(/["']/g, ""),
+          weight: rule.style.getPropertyValue("font-weight") || "400",
+          style: rule.style.getPropertyValue("font-style") || "normal",
+          unicodeRange: rule.style.getPropertyValue("unicode-range"),
+          files: [...rule.style.getPropertyValue("src").matchAll(/url\("?([^")]+)"?\)/g)].map(
+            ([, url]) => new URL(url, sheet.href ?? location.href).href,
+          ),
+        })),
+    );
+
+  // Font files fetched so far, with their bytes on the wire.
+  const fontFiles = () =>
+    performance
+      .getEntriesByType("resource")
+      .filter((entry) => /\.(woff2?|ttf|otf)$/.test(new URL(entry.name).pathname))
+      .map((entry) => ({ url: entry.name, bytes: entry.encodedBodySize }));
 
   // Pages beneath the top one stay mounted but hidden. Before the app mounts there is no page,
   // only the splash drawn by the HTML itself.
@@ -82,6 +170,10 @@
   window.benchProbe = {
     longTasks,
     lastTap: () => lastTap,
+    tapToPaint,
+    shownText,
+    fontFaces,
+    fontFiles,
     watch: (conditions) => {
       pending = Promise.all(conditions.map(drawn));
     },

@@ -17,9 +17,23 @@ export interface Condition {
   absent?: boolean;
 }
 
+/** A @font-face rule of the page, with the absolute addresses of its files. */
+export interface FontFaceRule {
+  family: string;
+  weight: string;
+  style: string;
+  unicodeRange: string;
+  files: string[];
+}
+
 interface PageProbe {
   longTasks: { start: number; duration: number }[];
   lastTap(): number | null;
+  tapToPaint(): Promise<number | null>;
+  /** The characters on screen in each weight and style of the app's face, keyed "600 normal". */
+  shownText(): Record<string, string>;
+  fontFaces(): FontFaceRule[];
+  fontFiles(): { url: string; bytes: number }[];
   watch(conditions: Condition[]): void;
   watched(): Promise<number[]>;
   wireTime(from: number, to: number): number;
@@ -94,6 +108,9 @@ export async function openHome(page: Page): Promise<void> {
   await drawnAfter(page, "The home grid", [homeGrid]);
 }
 
+/** Event Timing reports no tap answered sooner; one that was counts as this. */
+export const eventTimingFloorMs = 16;
+
 export interface Tap {
   /** When the tap came, in the page's clock. */
   tappedAt: number;
@@ -101,6 +118,8 @@ export interface Tap {
   drawn: number;
   /** Of those, milliseconds some service request of the screen was in flight. */
   wire: number;
+  /** Milliseconds from the tap to the next paint, by Event Timing. */
+  toPaint: number;
 }
 
 /** Taps and times the screen that opens. */
@@ -111,12 +130,18 @@ export async function timeTap(
   condition: Condition,
 ): Promise<Tap> {
   const [drawnAt] = await drawnAfter(page, what, [condition], () => target.tap());
-  return page.evaluate(
-    ([to]) => {
+  const tap = await page.evaluate(
+    async ([to]) => {
       const tapAt = window.benchProbe.lastTap();
       if (tapAt === null) throw new Error("No tap was noted");
-      return { tappedAt: tapAt, drawn: to - tapAt, wire: window.benchProbe.wireTime(tapAt, to) };
+      return {
+        tappedAt: tapAt,
+        drawn: to - tapAt,
+        wire: window.benchProbe.wireTime(tapAt, to),
+        toPaint: await window.benchProbe.tapToPaint(),
+      };
     },
     [drawnAt],
   );
+  return { ...tap, toPaint: tap.toPaint ?? eventTimingFloorMs };
 }

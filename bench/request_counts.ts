@@ -63,6 +63,8 @@ function endpointFigures(visits: Visits): Figure[] {
 }
 
 export const requestCounts: Bench = {
+  name: "request-counts",
+  usesClient: true,
   title: `Requests per endpoint on the road of an order, home to checkout (floor: what the visits that send it ask for, once each but the cart count twice on start-up, by the shell and the home screen; visits: ${[startUp, ...roadSteps.map((step) => step.screen)].join(", ")})`,
   async run() {
     const service = await startService();

@@ -35,6 +35,8 @@ async function load(name: string, url: string, headers: Record<string, string>):
 }
 
 export const serviceLoad: Bench = {
+  name: "service-load",
+  usesClient: false,
   title: `The local service in its own process under load: autocannon, ${connections} connections for ${durationSeconds} s per endpoint, loopback`,
   async run() {
     // The token must outlive the load.

@@ -64,6 +64,8 @@ async function firstContentfulPaint(browser: Browser, url: string): Promise<numb
 }
 
 export const startup: Bench = {
+  name: "startup",
+  usesClient: true,
   title: `First contentful paint of the splash, ${cpuSlowdown}x CPU slowdown, median of ${runs} (beside a static page with the same picture)`,
   async run() {
     const service = await startService();

@@ -2,6 +2,7 @@ import "@fontsource/poppins/400.css";
 import "@fontsource/poppins/500.css";
 import "@fontsource/poppins/600.css";
 import "@fontsource/poppins/700.css";
+// After the package's faces: the rupee sign's own, declared later, are the ones looked in for it.
 import "./theme.css";
 import { useEffect, useRef } from "react";
 import { createRoot } from "react-dom/client";
@@ -62,15 +63,15 @@ function registerServiceWorker() {
 const fontWeights = [400, 500, 600, 700];
 
 /**
- * Fetches every weight of the app's face, with the rupee sign's subset, while the splash shows:
- * otherwise the first screen to use one draws its text in a stand-in face and lays it all out
- * again when the face arrives.
+ * Fetches the Latin letters of every weight of the app's face while the splash shows: otherwise
+ * the first screen to use one draws its text in a stand-in face and lays it all out again when the
+ * face arrives. Other subsets, the rupee sign's among them, come with the first text that needs them.
  */
 function loadFontFaces() {
   if (!("fonts" in document)) return;
   for (const weight of fontWeights) {
     document.fonts
-      .load(`${weight} 16px Poppins`, "Price: ₹")
+      .load(`${weight} 16px Poppins`)
       .catch((error) => console.debug(`Font weight ${weight} not loaded: ${error}`));
   }
 }
