@@ -6,18 +6,9 @@ import { AsyncValue } from "../toolkit/async_value";
 import type { ScreenContext } from "../toolkit/navigator";
 import type { Ref } from "../toolkit/provider_registry";
 import { showSnackBar } from "../toolkit/snack_bar";
-import { PreferenceKeys } from "../utils/preferences";
-import {
-  bearerHeader,
-  endpoint,
-  expiryMarker,
-  hasExpiryMarker,
-  isSuccess,
-  messageOf,
-  readEnvelope,
-} from "./service_api";
+import { endpoint, expiryMarker, messageOf, readEnvelope } from "./service_api";
 import { ServiceNotifier } from "./service_notifier";
-import { type Attempt, expired } from "./token_services";
+import { type Attempt, done, expired } from "./token_services";
 
 const noAddressesMessage = "No addresses found for the user in the specified city";
 
@@ -41,65 +32,75 @@ export class AddressNotifier extends ServiceNotifier<AsyncValue<AddressModel[]>>
     }
   }
 
-  private async fetchOnce(context: ScreenContext): Promise<Attempt<void>> {
+  private fetchOnce(context: ScreenContext): Promise<Attempt<void>> {
     const { http, config, log } = this.ref.platform;
-    const accessToken = await this.preferences.getString(PreferenceKeys.accessToken);
-    const cityId = await this.preferences.getCityId();
-    const response = await get(
-      http,
-      withQuery(endpoint(config, "get_address.php"), [["cityId", cityId]]),
-      { ...bearerHeader(accessToken), "Content-Type": "application/json" },
-    );
-    if (response.status === 401) {
-      this.state = AsyncValue.error("Unauthorized access");
-      return { result: undefined };
-    }
-    if (response.status !== 200) {
-      this.state = AsyncValue.error("Exception: Failed to load address");
-      return { result: undefined };
-    }
-    log.debug(decodeBody(response));
-    const reply = readEnvelope(response);
-    if (isSuccess(reply)) {
-      this.state = AsyncValue.data(readList(reply, "addresses", AddressModel.fromJson));
-      return { result: undefined };
-    }
-    if (hasExpiryMarker(reply)) return expired;
-    const loading = this.state.kind === "loading";
-    if (reply.message === noAddressesMessage) {
-      // A first load must not leave the list behind the add screen spinning for ever.
-      if (loading) this.state = AsyncValue.data([]);
-      if (context.isActive()) {
-        showSnackBar("No Address Found On this Area");
-        void context.navigator.push(to("AddAddressScreen"));
-      }
-    } else if (loading) {
-      this.state = AsyncValue.error(messageOf(reply) ?? "");
-    }
-    return { result: undefined };
+    return this.authorisedCall<Attempt<void>>({
+      request: async (bearer) => {
+        const cityId = await this.preferences.getCityId();
+        return get(http, withQuery(endpoint(config, "get_address.php"), [["cityId", cityId]]), {
+          ...bearer,
+          "Content-Type": "application/json",
+        });
+      },
+      read: (response) => {
+        log.debug(decodeBody(response));
+        return readEnvelope(response);
+      },
+      onStatus: (status) => {
+        this.state = AsyncValue.error(
+          status === 401 ? "Unauthorized access" : "Exception: Failed to load address",
+        );
+        return done;
+      },
+      onSuccess: (reply) => {
+        this.state = AsyncValue.data(readList(reply, "addresses", AddressModel.fromJson));
+        return done;
+      },
+      onExpiry: () => expired,
+      onFailure: (reply) => {
+        if (reply.message === noAddressesMessage) {
+          // The list behind the add screen shows no addresses rather than its progress.
+          this.endFirstLoad(AsyncValue.data([]));
+          if (context.isActive()) {
+            showSnackBar("No Address Found On this Area");
+            void context.navigator.push(to("AddAddressScreen"));
+          }
+        } else {
+          this.endFirstLoad(AsyncValue.error(messageOf(reply) ?? ""));
+        }
+        return done;
+      },
+    });
   }
 
   async deleteAddress(addressId: string): Promise<void> {
     const { http, config, log } = this.ref.platform;
+    const failed = () => {
+      this.state = AsyncValue.error("Exception: Failed to delete address");
+    };
     try {
-      const accessToken = await this.preferences.getString(PreferenceKeys.accessToken);
-      const response = await postJson(
-        http,
-        endpoint(config, "delet_address.php"),
-        stringifyJson({ addressId }),
-        bearerHeader(accessToken),
-      );
-      log.debug(decodeBody(response));
-      if (response.status !== 200 || !isSuccess(readEnvelope(response))) {
-        this.state = AsyncValue.error("Exception: Failed to delete address");
-        return;
-      }
-      const shown = this.state;
-      if (shown.kind === "data") {
-        this.state = AsyncValue.data(
-          shown.value.filter((address) => String(address.id) !== addressId),
-        );
-      }
+      await this.authorisedCall<void>({
+        request: async (bearer) => {
+          const response = await postJson(
+            http,
+            endpoint(config, "delet_address.php"),
+            stringifyJson({ addressId }),
+            bearer,
+          );
+          log.debug(decodeBody(response));
+          return response;
+        },
+        onStatus: failed,
+        onSuccess: () => {
+          const shown = this.state;
+          if (shown.kind === "data") {
+            this.state = AsyncValue.data(
+              shown.value.filter((address) => String(address.id) !== addressId),
+            );
+          }
+        },
+        onFailure: failed,
+      });
     } catch (error) {
       this.state = AsyncValue.error(String(error));
     }

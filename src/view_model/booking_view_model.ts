@@ -3,18 +3,9 @@ import { get } from "../platform/http";
 import { readList } from "../platform/json";
 import { AsyncValue } from "../toolkit/async_value";
 import type { Ref } from "../toolkit/provider_registry";
-import { PreferenceKeys } from "../utils/preferences";
-import {
-  AppException,
-  bearerHeader,
-  endpoint,
-  hasExpiryMarker,
-  isSuccess,
-  messageText,
-  readEnvelope,
-} from "./service_api";
+import { AppException, endpoint, messageText } from "./service_api";
 import { ServiceNotifier } from "./service_notifier";
-import { type Attempt, expired } from "./token_services";
+import type { Attempt } from "./token_services";
 
 /** The error text of an expired token with no stored user; the bookings screen asks for sign-in on it. */
 export const signedOutMarker = "Null check operator used on a null value";
@@ -39,26 +30,24 @@ export class BookingNotifier extends ServiceNotifier<Bookings> {
     }
   }
 
-  private async fetchOnce(): Promise<Attempt<Bookings>> {
+  private fetchOnce(): Promise<Attempt<Bookings>> {
     const { http, config, log } = this.ref.platform;
-    const accessToken = await this.preferences.getString(PreferenceKeys.accessToken);
-    const response = await get(http, endpoint(config, "get_booking.php"), {
-      ...bearerHeader(accessToken),
-      "Content-Type": "application/json",
+    return this.authorisedCall<Attempt<Bookings>>({
+      request: (bearer) =>
+        get(http, endpoint(config, "get_booking.php"), {
+          ...bearer,
+          "Content-Type": "application/json",
+        }),
+      onStatus: (status) => {
+        if (status === 401) return { result: AsyncValue.error("Unauthorized access") };
+        throw new AppException(`Failed to load bookings, status code: ${status}`);
+      },
+      onSuccess: (reply) => {
+        const bookings = readList(reply, "bookings", (item) => BookingModel.fromJson(item, log));
+        return { result: AsyncValue.data(bookings) };
+      },
+      onExpiry: () => this.expiredUnlessSignedOut<Bookings>(AsyncValue.error(signedOutMarker)),
+      onFailure: (reply) => ({ result: AsyncValue.error(messageText(reply)) }),
     });
-    if (response.status === 401) return { result: AsyncValue.error("Unauthorized access") };
-    if (response.status !== 200)
-      throw new AppException(`Failed to load bookings, status code: ${response.status}`);
-    const reply = readEnvelope(response);
-    if (isSuccess(reply)) {
-      const bookings = readList(reply, "bookings", (item) => BookingModel.fromJson(item, log));
-      return { result: AsyncValue.data(bookings) };
-    }
-    if (hasExpiryMarker(reply)) {
-      if (!(await this.preferences.getUserData()))
-        return { result: AsyncValue.error(signedOutMarker) };
-      return expired;
-    }
-    return { result: AsyncValue.error(messageText(reply)) };
   }
 }

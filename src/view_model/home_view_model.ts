@@ -2,9 +2,8 @@ import { HomeData } from "../data_models/home_data";
 import { CategoryModel } from "../models/category_model";
 import { ChildCategoryModel } from "../models/child_category_model";
 import { get, withQuery } from "../platform/http";
-import { decodeInSlices } from "../platform/json";
+import { decodeInSlices, type JsonObject } from "../platform/json";
 import type { Ref } from "../toolkit/provider_registry";
-import { PreferenceKeys } from "../utils/preferences";
 import {
   endpoint,
   hasExpiryMarker,
@@ -14,7 +13,7 @@ import {
   readLongEnvelope,
 } from "./service_api";
 import { ServiceNotifier } from "./service_notifier";
-import { type Attempt, expired } from "./token_services";
+import { type Attempt, done, expired } from "./token_services";
 
 const loadFailed = "Failed to load categories";
 
@@ -98,23 +97,36 @@ export class HomeNotifier extends ServiceNotifier<HomeData> {
 
   private async loadChildCategories(categoryId: number, cityId: number): Promise<Attempt<void>> {
     const { http, config } = this.ref.platform;
-    const done = { result: undefined };
+    const failed = (reply: JsonObject) => {
+      this.update({ isLoading: false, lastError: messageOf(reply) ?? loadFailed });
+      return done;
+    };
     try {
       this.update({ isLoading: true });
-      const accessToken = await this.preferences.getString(PreferenceKeys.accessToken);
-      const headers: Record<string, string> = { "Content-Type": "application/json" };
-      if (accessToken !== "") headers.Authorization = `Bearer ${accessToken}`;
-      const response = await get(
-        http,
-        withQuery(endpoint(config, "get_child_categories.php"), [
-          ["categoryId", categoryId],
-          ["cityId", cityId],
-        ]),
-        headers,
-      );
-      const reply = await readLongEnvelope(response);
-      if (response.status === 200) {
-        if (isSuccess(reply) && Array.isArray(reply.childCategories)) {
+      return await this.authorisedCall<Attempt<void>>({
+        request: (bearer, accessToken) =>
+          get(
+            http,
+            withQuery(endpoint(config, "get_child_categories.php"), [
+              ["categoryId", categoryId],
+              ["cityId", cityId],
+            ]),
+            // A guest's request carries no Authorization header.
+            { "Content-Type": "application/json", ...(accessToken === "" ? {} : bearer) },
+          ),
+        read: readLongEnvelope,
+        // The service answers an expired token with another status code than 200.
+        readsAnyStatus: true,
+        onStatus: (status, reply) => {
+          if (hasExpiryMarker(reply)) return expired;
+          this.update({
+            isLoading: false,
+            lastError: `${loadFailed}, received status code: ${status}`,
+          });
+          return done;
+        },
+        onSuccess: async (reply) => {
+          if (!Array.isArray(reply.childCategories)) return failed(reply);
           this.update({
             childCategories: await decodeInSlices(
               reply.childCategories,
@@ -122,20 +134,14 @@ export class HomeNotifier extends ServiceNotifier<HomeData> {
             ),
             isLoading: false,
           });
-        } else {
-          this.update({ isLoading: false, lastError: messageOf(reply) ?? loadFailed });
-        }
-        return done;
-      }
-      if (hasExpiryMarker(reply)) return expired;
-      this.update({
-        isLoading: false,
-        lastError: `${loadFailed}, received status code: ${response.status}`,
+          return done;
+        },
+        onFailure: failed,
       });
     } catch (error) {
       this.update({ isLoading: false, lastError: `Failed to fetch categories: ${error}` });
+      return done;
     }
-    return done;
   }
 
   /** Empties the service list, so a category opened next never shows the previous one's services. */

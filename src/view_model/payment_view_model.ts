@@ -4,17 +4,7 @@ import { cartProvider } from "../providers/cart_providers";
 import { AsyncValue } from "../toolkit/async_value";
 import type { ScreenContext } from "../toolkit/navigator";
 import type { Ref } from "../toolkit/provider_registry";
-import { PreferenceKeys } from "../utils/preferences";
-import {
-  AppException,
-  bearerHeader,
-  endpoint,
-  hasExpiryMarker,
-  isSuccess,
-  messageOf,
-  type ResultPair,
-  readEnvelope,
-} from "./service_api";
+import { AppException, endpoint, messageOf, type ResultPair } from "./service_api";
 import { ServiceNotifier } from "./service_notifier";
 import { type Attempt, expired } from "./token_services";
 
@@ -55,32 +45,37 @@ export class PaymentViewModel extends ServiceNotifier<AsyncValue<JsonObject>> {
   ): Promise<Attempt<Placement>> {
     const { http, config } = this.ref.platform;
     this.state = AsyncValue.loading();
-    const accessToken = await this.preferences.getString(PreferenceKeys.accessToken);
-    const response = await postForm(
-      http,
-      endpoint(config, "payment_api.php"),
-      [
-        ["paymentType", "COD"],
-        ["platform", "mobile"],
-        ["refrence", reference],
-        ["amountPaid", "0.00"],
-        ["status", "pending"],
-      ],
-      bearerHeader(accessToken),
-    );
-    // The body is read first: one that is not JSON fails whatever the status code.
-    const reply = readEnvelope(response);
-    if (response.status !== 200) {
-      throw new AppException(`Failed to connect to the server. Status code: ${response.status}`);
-    }
-    if (isSuccess(reply)) {
-      this.state = AsyncValue.data(reply);
-      const paymentId = readOptionalString(reply, "id");
-      const placement =
-        paymentId === null ? null : this.ref.read(cartProvider).moveToBookings(context, paymentId);
-      return { result: { placement } };
-    }
-    if (hasExpiryMarker(reply)) return expired;
-    throw new AppException(messageOf(reply) ?? "");
+    return this.authorisedCall<Attempt<Placement>>({
+      request: (bearer) =>
+        postForm(
+          http,
+          endpoint(config, "payment_api.php"),
+          [
+            ["paymentType", "COD"],
+            ["platform", "mobile"],
+            ["refrence", reference],
+            ["amountPaid", "0.00"],
+            ["status", "pending"],
+          ],
+          bearer,
+        ),
+      readsAnyStatus: true,
+      onStatus: (status) => {
+        throw new AppException(`Failed to connect to the server. Status code: ${status}`);
+      },
+      onSuccess: (reply) => {
+        this.state = AsyncValue.data(reply);
+        const paymentId = readOptionalString(reply, "id");
+        const placement =
+          paymentId === null
+            ? null
+            : this.ref.read(cartProvider).moveToBookings(context, paymentId);
+        return { result: { placement } };
+      },
+      onExpiry: () => expired,
+      onFailure: (reply) => {
+        throw new AppException(messageOf(reply) ?? "");
+      },
+    });
   }
 }

@@ -1,18 +1,11 @@
 import { ChildCategoryModel } from "../models/child_category_model";
 import { get, type HttpResponse, withQuery } from "../platform/http";
+import type { JsonObject } from "../platform/json";
 import { AsyncValue } from "../toolkit/async_value";
 import type { Ref } from "../toolkit/provider_registry";
-import { PreferenceKeys } from "../utils/preferences";
-import {
-  AppException,
-  bearerHeader,
-  endpoint,
-  isSuccess,
-  messageOf,
-  readEnvelope,
-} from "./service_api";
+import { AppException, bearerHeader, endpoint, messageOf } from "./service_api";
 import { ServiceNotifier } from "./service_notifier";
-import { type Attempt, expired } from "./token_services";
+import { type Attempt, done, expired } from "./token_services";
 
 /** Services of the chosen city found by keyword; kept for the life of the process. */
 export class SearchNotifier extends ServiceNotifier<AsyncValue<ChildCategoryModel[]>> {
@@ -39,34 +32,39 @@ export class SearchNotifier extends ServiceNotifier<AsyncValue<ChildCategoryMode
 
   private async searchOnce(keyword: string): Promise<Attempt<void>> {
     const { config, log } = this.ref.platform;
-    const done = { result: undefined };
-    try {
-      const accessToken = await this.preferences.getString(PreferenceKeys.accessToken);
-      const cityId = await this.preferences.getCityId();
-      const address = withQuery(endpoint(config, "search.php"), [
-        ["cityId", cityId],
-        ["userId", ""],
-        ["searchKey", keyword],
-      ]);
-      const response = await this._makeRequest(address, accessToken);
-      if (response.status === 401) return expired;
-      if (response.status !== 200) {
-        const error = `Failed to search, status code: ${response.status}`;
-        this.state = AsyncValue.error(error);
-        log.debug(`Error in search: ${error}`);
-        return done;
-      }
-      const reply = readEnvelope(response);
-      const results = reply.childCategories;
-      this.state =
-        isSuccess(reply) && Array.isArray(results)
-          ? AsyncValue.data(results.map(ChildCategoryModel.fromJson))
-          : AsyncValue.error(messageOf(reply) ?? "Unexpected response format");
-    } catch (error) {
+    const failed = (error: unknown) => {
       this.state = AsyncValue.error(error);
       log.debug(`Error in search: ${error}`);
+      return done;
+    };
+    const unexpected = (reply: JsonObject) => {
+      this.state = AsyncValue.error(messageOf(reply) ?? "Unexpected response format");
+      return done;
+    };
+    try {
+      return await this.authorisedCall<Attempt<void>>({
+        request: async (_, accessToken) => {
+          const cityId = await this.preferences.getCityId();
+          const address = withQuery(endpoint(config, "search.php"), [
+            ["cityId", cityId],
+            ["userId", ""],
+            ["searchKey", keyword],
+          ]);
+          return this._makeRequest(address, accessToken);
+        },
+        onStatus: (status) =>
+          status === 401 ? expired : failed(`Failed to search, status code: ${status}`),
+        onSuccess: (reply) => {
+          const results = reply.childCategories;
+          if (!Array.isArray(results)) return unexpected(reply);
+          this.state = AsyncValue.data(results.map(ChildCategoryModel.fromJson));
+          return done;
+        },
+        onFailure: unexpected,
+      });
+    } catch (error) {
+      return failed(error);
     }
-    return done;
   }
 
   private async _makeRequest(address: string, accessToken: string): Promise<HttpResponse> {

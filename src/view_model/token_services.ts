@@ -74,6 +74,9 @@ export type Attempt<R> = { readonly result: R } | { readonly expired: true };
 
 export const expired: Attempt<never> = { expired: true };
 
+/** The try of an operation whose outcome is in its state. */
+export const done: Attempt<void> = { result: undefined };
+
 export const maxRefreshesPerOperation = 3;
 
 /**
