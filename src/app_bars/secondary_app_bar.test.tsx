@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { pageRoutes, renderScreen } from "../../test/render_screen";
 import { setUpScriptedService } from "../../test/scripted_service";
 import { signedInRegistry } from "../../test/test_platform";
-import { cartCountProvider } from "../providers/cart_providers";
+import { cartCountProvider } from "../providers/cart_count_provider";
 import { SecondaryAppBar } from "./secondary_app_bar";
 
 const service = setUpScriptedService("suite");

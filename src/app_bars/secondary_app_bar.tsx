@@ -1,6 +1,6 @@
 import BackIcon from "@material-symbols/svg-400/outlined/arrow_back_ios.svg?react";
 import CartIcon from "@material-symbols/svg-400/outlined/shopping_cart.svg?react";
-import { cartCountProvider } from "../providers/cart_providers";
+import { cartCountProvider } from "../providers/cart_count_provider";
 import { to } from "../routes";
 import { Badge } from "../toolkit/badge";
 import { useScreenContext } from "../toolkit/navigator";

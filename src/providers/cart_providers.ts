@@ -1,6 +1,5 @@
 import { provider } from "../toolkit/provider_registry";
-import { CartCountNotifier, CartNotifier, GetCartNotifier } from "../view_model/cart_view_model";
+import { CartNotifier, GetCartNotifier } from "../view_model/cart_view_model";
 
 export const cartProvider = provider("cartProvider", (ref) => new CartNotifier(ref));
 export const cartGetProvider = provider("cartGetProvider", (ref) => new GetCartNotifier(ref));
-export const cartCountProvider = provider("cartCountProvider", (ref) => new CartCountNotifier(ref));

@@ -38,6 +38,8 @@ interface Route {
   readonly content: ReactNode;
   readonly options: PopupOptions;
   readonly resolve: (result: unknown) => void;
+  /** What had focus when the route opened: it has focus again when the route closes. */
+  readonly opener: Element | null;
   active: boolean;
   willPop: WillPopRule | null;
   readonly context: ScreenContext;
@@ -80,10 +82,21 @@ export class Navigator {
 
   /** Replaces the top route; the replaced route's caller gets no result. */
   pushReplacement<T = unknown>(route: RouteRequest): Promise<T | undefined> {
-    const content = this.draw(route);
-    const replaced = this.stack.pop();
-    if (replaced) this.retire(replaced, undefined);
-    return this.add<T>("page", route, content, {});
+    return this.replaceFromIndex<T>(this.stack.length - 1, route);
+  }
+
+  /** Replaces the whole stack with one route; no replaced route's caller gets a result. */
+  replaceAll<T = unknown>(route: RouteRequest): Promise<T | undefined> {
+    return this.replaceFromIndex<T>(0, route);
+  }
+
+  /**
+   * Replaces the nearest page route of the given name, and every route above it, with a new
+   * route; with no route of that name, the top route.
+   */
+  replaceFrom<T = unknown>(name: string, route: RouteRequest): Promise<T | undefined> {
+    const index = this.stack.findLastIndex((entry) => entry.request?.name === name);
+    return this.replaceFromIndex<T>(index < 0 ? this.stack.length - 1 : index, route);
   }
 
   showDialog<T = unknown>(content: ReactNode, options: PopupOptions = {}): Promise<T | undefined> {
@@ -158,6 +171,15 @@ export class Navigator {
     return builder(route.params);
   }
 
+  /** Drawn before anything is removed, so that a name without a builder leaves the stack as it was. */
+  private replaceFromIndex<T>(index: number, route: RouteRequest): Promise<T | undefined> {
+    const content = this.draw(route);
+    for (const replaced of this.stack.splice(Math.max(0, index)).reverse()) {
+      this.retire(replaced, undefined);
+    }
+    return this.add<T>("page", route, content, {});
+  }
+
   private add<T>(
     kind: RouteKind,
     request: RouteRequest | null,
@@ -191,6 +213,7 @@ export class Navigator {
       content,
       options,
       resolve,
+      opener: typeof document === "undefined" ? null : document.activeElement,
       active: true,
       willPop: null,
       context: { navigator: this, isActive: () => route.active },
@@ -288,6 +311,24 @@ function Popup({
 /** Whether `next` is the stack `shown` with routes opened over it. */
 function isOpening(shown: readonly Route[], next: readonly Route[]): boolean {
   return next.length > shown.length && shown.every((route, index) => next[index] === route);
+}
+
+/**
+ * When routes close, the control that opened the lowest of them has focus again. It runs after the
+ * commit, once the screen beneath is shown and no longer inert: while a route opens, the screen
+ * beneath turns inert and so drops its focus, which is why the opener is kept from the moment of
+ * opening.
+ */
+function useFocusBackOnClose(routes: readonly Route[]) {
+  const shown = useRef(routes);
+  useEffect(() => {
+    const before = shown.current;
+    shown.current = routes;
+    const top = before.indexOf(routes[routes.length - 1]);
+    if (top < 0 || top === before.length - 1) return;
+    const opener = before[top + 1].opener;
+    if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+  }, [routes]);
 }
 
 /** Draws the stack: every page stays mounted, those beneath the top hidden and inert. */

@@ -4,7 +4,8 @@ import { blankNavigator, pageRoutes } from "../../test/render_screen";
 import { type ScriptedReply, setUpScriptedService } from "../../test/scripted_service";
 import { sampleUserJson, signedInRegistry } from "../../test/test_platform";
 import { DateTime } from "../platform/date_time";
-import { cartCountProvider, cartGetProvider, cartProvider } from "../providers/cart_providers";
+import { cartCountProvider } from "../providers/cart_count_provider";
+import { cartGetProvider, cartProvider } from "../providers/cart_providers";
 import { to } from "../routes";
 import { expiryMarker } from "./service_api";
 

@@ -1,8 +1,8 @@
 import { CartModel, CartResponse, Totals } from "../models/cart_model";
 import type { DateTime } from "../platform/date_time";
 import { decodeBody, get, postForm, withQuery } from "../platform/http";
-import { isJsonNumber, readList, toInt } from "../platform/json";
-import { cartCountProvider } from "../providers/cart_providers";
+import { readList } from "../platform/json";
+import { cartCountProvider } from "../providers/cart_count_provider";
 import { to } from "../routes";
 import { AsyncValue } from "../toolkit/async_value";
 import type { ScreenContext } from "../toolkit/navigator";
@@ -281,33 +281,3 @@ export class GetCartNotifier extends ServiceNotifier<AsyncValue<CartResponse>> {
 }
 
 /** The number of items in the cart, for the badges. */
-export class CartCountNotifier extends ServiceNotifier<number> {
-  constructor(ref: Ref) {
-    super(ref, 0);
-  }
-
-  async fetchCartCount(): Promise<void> {
-    const { http, config } = this.ref.platform;
-    try {
-      this.state = await this.authorisedCall({
-        request: async (bearer) => {
-          const cityId = await this.preferences.getCityId();
-          return get(
-            http,
-            withQuery(endpoint(config, "get_cart_count.php"), [["cityId", cityId]]),
-            {
-              ...bearer,
-              "Content-Type": "application/json",
-            },
-          );
-        },
-        onStatus: () => 0,
-        onSuccess: (reply) =>
-          isJsonNumber(reply.cartCount) ? toInt(reply.cartCount, "cartCount") : 0,
-        onFailure: () => 0,
-      });
-    } catch {
-      this.state = 0;
-    }
-  }
-}

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { renderScreen } from "../../test/render_screen";
 import { setUpScriptedService } from "../../test/scripted_service";
 import { testRegistry } from "../../test/test_platform";
-import { cartCountProvider } from "../providers/cart_providers";
+import { cartCountProvider } from "../providers/cart_count_provider";
 import { hideSnackBar } from "../toolkit/snack_bar";
 import { CustomBottomNavBar } from "./bottom_nav_bar";
 

@@ -11,11 +11,8 @@ import { isJsonObject, parseJson } from "../../src/platform/json";
 import { addressProvider } from "../../src/providers/address_provider";
 import { authProvider } from "../../src/providers/auth_provider";
 import { bookingProvider } from "../../src/providers/booking_provider";
-import {
-  cartCountProvider,
-  cartGetProvider,
-  cartProvider,
-} from "../../src/providers/cart_providers";
+import { cartCountProvider } from "../../src/providers/cart_count_provider";
+import { cartGetProvider, cartProvider } from "../../src/providers/cart_providers";
 import { childCategoryProvider } from "../../src/providers/child_category_provider";
 import { cityProvider } from "../../src/providers/city_provider";
 import { preferencesProvider, tokenServiceProvider } from "../../src/providers/core_providers";

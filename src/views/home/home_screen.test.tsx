@@ -4,7 +4,7 @@ import { sampleCategoryJson } from "../../../test/catalogue_fixture";
 import { renderScreen, type StubRoutes } from "../../../test/render_screen";
 import { setUpScriptedService } from "../../../test/scripted_service";
 import { storeSignedIn, testRegistry } from "../../../test/test_platform";
-import { cartCountProvider } from "../../providers/cart_providers";
+import { cartCountProvider } from "../../providers/cart_count_provider";
 import { preferencesProvider } from "../../providers/core_providers";
 import { homeProvider } from "../../providers/home_provider";
 import { PreferenceKeys } from "../../utils/preferences";

@@ -2,12 +2,14 @@ import LocationOnIcon from "@material-symbols/svg-400/outlined/location_on.svg?r
 import CartIcon from "@material-symbols/svg-400/outlined/shopping_cart.svg?react";
 import { useEffect, useRef, useState } from "react";
 import { cartButtonLabel } from "../../app_bars/secondary_app_bar";
-import { cartCountProvider } from "../../providers/cart_providers";
+import { cartCountProvider } from "../../providers/cart_count_provider";
 import { preferencesProvider } from "../../providers/core_providers";
+import { homeProvider } from "../../providers/home_provider";
 import { Badge } from "../../toolkit/badge";
 import { useScreenContext } from "../../toolkit/navigator";
 import { usePostFrame } from "../../toolkit/post_frame";
 import { useRead, useWatch } from "../../toolkit/provider_registry";
+import { PullToRefresh } from "../../toolkit/pull_to_refresh";
 import { useTextController } from "../../toolkit/text_controller";
 import { CustomInput } from "../../utils/custom_input";
 import { PreferenceKeys } from "../../utils/preferences";
@@ -32,6 +34,7 @@ export function HomeScreen() {
   const context = useScreenContext();
   const preferences = useRead(preferencesProvider);
   const cartCount = useRead(cartCountProvider);
+  const home = useRead(homeProvider);
   const count = useWatch(cartCountProvider);
   const search = useTextController();
   const shown = useShown();
@@ -56,40 +59,44 @@ export function HomeScreen() {
     else openNoServiceView(context);
   };
 
+  const refresh = () => Promise.all([cartCount.fetchCartCount(), home.fetchCategories()]);
+
   return (
-    <div className="home-screen">
-      <header className="home-header">
-        <button
-          type="button"
-          className="home-city"
-          onClick={openCities}
-          aria-label={cityName ? `${cityName}, change city` : "Choose city"}
-        >
-          <LocationOnIcon aria-hidden="true" width={24} height={24} fill="currentColor" />
-          <span className="home-city-name">{cityName}</span>
-        </button>
-        <button
-          type="button"
-          className="round-icon-button home-cart"
-          aria-label={cartButtonLabel(count)}
-          onClick={() => void context.navigator.push(to("CartScreen"))}
-        >
-          <Badge count={count}>
-            <CartIcon aria-hidden="true" width={24} height={24} fill="currentColor" />
-          </Badge>
-        </button>
-      </header>
-      <div className="home-search">
-        <CustomInput
-          hintText="Search for Service"
-          labelText=""
-          controller={search}
-          keyboardType="text"
-          readOnly
-          onTap={() => void openSearch()}
-        />
+    <PullToRefresh onRefresh={refresh}>
+      <div className="home-screen">
+        <header className="home-header">
+          <button
+            type="button"
+            className="home-city"
+            onClick={openCities}
+            aria-label={cityName ? `${cityName}, change city` : "Choose city"}
+          >
+            <LocationOnIcon aria-hidden="true" width={24} height={24} fill="currentColor" />
+            <span className="home-city-name">{cityName}</span>
+          </button>
+          <button
+            type="button"
+            className="round-icon-button home-cart"
+            aria-label={cartButtonLabel(count)}
+            onClick={() => void context.navigator.push(to("CartScreen"))}
+          >
+            <Badge count={count}>
+              <CartIcon aria-hidden="true" width={24} height={24} fill="currentColor" />
+            </Badge>
+          </button>
+        </header>
+        <div className="home-search">
+          <CustomInput
+            hintText="Search for Service"
+            labelText=""
+            controller={search}
+            keyboardType="text"
+            readOnly
+            onTap={() => void openSearch()}
+          />
+        </div>
+        <CategoryScreen />
       </div>
-      <CategoryScreen />
-    </div>
+    </PullToRefresh>
   );
 }

@@ -1,0 +1,4 @@
+import { provider } from "../toolkit/provider_registry";
+import { CartCountNotifier } from "../view_model/cart_count_view_model";
+
+export const cartCountProvider = provider("cartCountProvider", (ref) => new CartCountNotifier(ref));
