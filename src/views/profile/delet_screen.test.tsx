@@ -1,9 +1,10 @@
-import { fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { renderScreen } from "../../../test/render_screen";
+import { pageRoutes, renderScreen } from "../../../test/render_screen";
 import { type ScriptedReply, setUpScriptedService } from "../../../test/scripted_service";
 import { sampleUserJson, signedInRegistry } from "../../../test/test_platform";
 import { MemoryKeyValueStore } from "../../platform/key_value_store";
+import { to } from "../../routes";
 import { LandingScreen } from "../landing/landing_screen";
 import { DeletScreen } from "./delet_screen";
 
@@ -17,10 +18,16 @@ async function open(email: string | null, store = new MemoryKeyValueStore()) {
     { user: sampleUserJson({ email }) },
     { store },
   );
-  const view = renderScreen(setup.registry, <DeletScreen />, {
+  // Opened from the profile tab, whose screen shows the user.
+  const view = renderScreen(setup.registry, <p>profile of Asha</p>, {
+    DeletScreen: () => <DeletScreen />,
     LandingScreen: () => <LandingScreen />,
     AvalibleCitiesScreen: ({ showAppBar }) => <p>cities, app bar {String(showAppBar)}</p>,
   });
+  act(() => {
+    void view.navigator.push(to("DeletScreen"));
+  });
+  await screen.findByRole("button", { name: "Yes Delete" });
   return { ...setup, ...view };
 }
 
@@ -44,26 +51,55 @@ describe("DeletScreen", () => {
     expect(service.requests).toHaveLength(0);
   });
 
-  it("sends nothing for a user without an e-mail", async () => {
-    await open(null);
+  it("sends nothing for a user without an e-mail, and says why", async () => {
+    const { navigator } = await open(null);
     confirmDeletion();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    const dialog = await screen.findByRole("dialog", { name: "Error" });
+    expect(dialog.textContent).toBe(
+      "ErrorAdd an e-mail address to your profile before deleting the accountOK",
+    );
+    fireEvent.click(within(dialog).getByRole("button", { name: "OK" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(navigator.depth).toBe(2);
     expect(service.requests).toHaveLength(0);
   });
 
-  it("sends the e-mail, clears the store and goes back through the gate", async () => {
+  it("sends the e-mail, clears the store and leaves only the gate on the stack", async () => {
     const { platform, navigator } = await open("asha@mail.in");
     service.json("delet.php", { status: "success", message: "Account deleted" });
     confirmDeletion();
     await screen.findByText("cities, app bar false");
     expect(platform.store.entries.size).toBe(0);
-    expect(navigator.depth).toBe(2);
+    expect(pageRoutes(navigator)).toEqual([
+      to("LandingScreen"),
+      to("AvalibleCitiesScreen", { showAppBar: false }),
+    ]);
+    expect(screen.queryByText("profile of Asha")).toBeNull();
     const [request] = service.requestsTo("delet.php");
     expect(request.method).toBe("POST");
     expect(request.path).toBe("/zorarurizuz/orvanaServices/mobileAppApis/user/v1/delet.php");
     expect(request.text).toBe('{"email":"asha@mail.in"}');
     expect(request.headers["content-type"]).toBe("application/json; charset=utf-8");
     expect(request.headers.authorization).toBe("Bearer access-1");
+  });
+
+  it("leaves only the gate even when the screen was left before the account was deleted", async () => {
+    const { navigator } = await open("asha@mail.in");
+    let answer = () => {};
+    const heldUntil = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    service.reply("delet.php", { body: { status: "success" }, heldUntil });
+    confirmDeletion();
+    await waitFor(() => expect(service.requestsTo("delet.php")).toHaveLength(1));
+    act(() => navigator.pop());
+    expect(screen.getByText("profile of Asha")).toBeTruthy();
+    answer();
+    await screen.findByText("cities, app bar false");
+    expect(pageRoutes(navigator).map(({ name }) => name)).toEqual([
+      "LandingScreen",
+      "AvalibleCitiesScreen",
+    ]);
   });
 
   it.each<[string, ScriptedReply, string | RegExp]>([
@@ -95,7 +131,7 @@ describe("DeletScreen", () => {
     expect(within(dialog).getByText(text)).toBeTruthy();
     fireEvent.click(within(dialog).getByRole("button", { name: "OK" }));
     expect(screen.queryByRole("dialog")).toBeNull();
-    expect(navigator.depth).toBe(1);
+    expect(navigator.depth).toBe(2);
     expect(platform.store.entries).toEqual(before);
   });
 

@@ -14,6 +14,7 @@ import "./delet_screen.css";
 import { to } from "../../routes";
 
 const failedText = "Failed to delete account. Please try again later.";
+const noEmailText = "Add an e-mail address to your profile before deleting the account";
 
 interface DialogAction {
   label: string;
@@ -72,9 +73,11 @@ export function DeletScreen() {
   };
   usePostFrame(() => void getUser());
 
+  // The account is gone, so nothing of it may stay on the stack, even if this screen was left
+  // while the request ran: the gate is all that remains.
   const _logout = async () => {
     await preferences.clearSharPreference();
-    if (context.isActive()) void context.navigator.pushReplacement(to("LandingScreen"));
+    void context.navigator.replaceAll(to("LandingScreen"));
   };
 
   const deleteUser = async (email: UserModel["email"]) => {
@@ -96,7 +99,6 @@ export function DeletScreen() {
         return;
       }
       if (isJsonObject(reply) && isSuccess(reply)) {
-        // The account is gone whether or not the screen is still shown.
         await _logout();
         return;
       }
@@ -121,6 +123,8 @@ export function DeletScreen() {
               navigator.pop();
               void getUser().then((user) => {
                 if (user && user.email !== null) void deleteUser(user.email);
+                // Nothing is sent without an address, so say what is missing.
+                else if (user && context.isActive()) showError(navigator, noEmailText);
               });
             },
           },

@@ -1,8 +1,10 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { renderScreen } from "../../../test/render_screen";
+import { pageRoutes, renderScreen } from "../../../test/render_screen";
 import { setUpScriptedService } from "../../../test/scripted_service";
 import { sampleUserJson, storeSignedIn, testRegistry } from "../../../test/test_platform";
+import { to } from "../../routes";
 import { EditProfileScreen } from "./edit_profile_screen";
 
 const service = setUpScriptedService();
@@ -49,6 +51,17 @@ describe("EditProfileScreen", () => {
     expect(field("Email")?.value).toBe("meera@mail.in");
   });
 
+  it.each([" a@b.co", "a@b.co ", "   ", "a@bü.co"])(
+    "refuses the e-mail %j as typed and sends nothing",
+    async (typed) => {
+      await open();
+      await userEvent.type(field("Email") as HTMLInputElement, typed);
+      fireEvent.click(screen.getByRole("button", { name: "Update Profile" }));
+      await screen.findByText("Invalid email format");
+      expect(service.requests).toHaveLength(0);
+    },
+  );
+
   it("shows the notifier's error text", async () => {
     await open();
     for (const name of ["First Name", "Last Name"])
@@ -66,10 +79,27 @@ describe("EditProfileScreen", () => {
     expect(service.requests).toHaveLength(0);
   });
 
-  it("goes back by replacing itself with the shell on the Profile tab", async () => {
-    const { navigator } = await open();
-    fireEvent.click(screen.getByRole("button", { name: "Back" }));
-    await screen.findByText("shell 2");
-    await waitFor(() => expect(navigator.depth).toBe(1));
+  it("goes back to a new shell on the Profile tab in place of the shell it was opened from", async () => {
+    const { registry } = testRegistry(service.baseUrl);
+    // A sign-in that began on a deeper screen left it beneath the shell.
+    const { navigator } = renderScreen(registry, <p>where the sign-in began</p>, {
+      CustomBottomNavBar: ({ initialIndex }) => <p>shell {initialIndex}</p>,
+      EditProfileScreen: () => <EditProfileScreen />,
+    });
+    act(() => {
+      void navigator.push(to("CustomBottomNavBar", { initialIndex: 2 }));
+      void navigator.push(to("EditProfileScreen"));
+    });
+    for (let trip = 0; trip < 2; trip++) {
+      fireEvent.click(await screen.findByRole("button", { name: "Back" }));
+      await screen.findByText("shell 2");
+      expect(pageRoutes(navigator)).toEqual([
+        { name: "ScreenUnderTest", params: {} },
+        to("CustomBottomNavBar", { initialIndex: 2 }),
+      ]);
+      act(() => {
+        void navigator.push(to("EditProfileScreen"));
+      });
+    }
   });
 });

@@ -12,7 +12,7 @@ import { CustomInput } from "../../utils/custom_input";
 import { PreferenceKeys } from "../../utils/preferences";
 import { emailText } from "../../view_model/profile_view_model";
 import "./edit_profile_screen.css";
-import { to } from "../../routes";
+import { backToProfileTab } from "./profile_screen";
 
 /** Changes the names and, while none is set, the e-mail of the signed-in user. */
 export function EditProfileScreen() {
@@ -62,9 +62,7 @@ export function EditProfileScreen() {
       <SecondaryAppBar
         title="Edit Profile"
         onCart={null}
-        onBack={() =>
-          void context.navigator.pushReplacement(to("CustomBottomNavBar", { initialIndex: 2 }))
-        }
+        onBack={() => backToProfileTab(context.navigator)}
       />
       {isLoading ? (
         <CenteredProgress />

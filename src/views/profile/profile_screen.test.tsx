@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { renderScreen, type StubRoutes } from "../../../test/render_screen";
+import { pageRoutes, renderScreen, type StubRoutes } from "../../../test/render_screen";
 import { setUpScriptedService } from "../../../test/scripted_service";
 import { sampleUserJson, storeSignedIn, testRegistry } from "../../../test/test_platform";
 import { isTestingProvider } from "../../providers/is_testing_provider";
+import { to } from "../../routes";
 import { LandingScreen } from "../landing/landing_screen";
 import { NetworkPdfViewer } from "./network_pdf_viewer";
 import { ProfileScreen } from "./profile_screen";
@@ -94,14 +95,25 @@ describe("ProfileScreen", () => {
     expect(option("Delete Account")).toBeNull();
   });
 
-  it("logs out by clearing every stored key and going back through the gate", async () => {
+  it("logs out by clearing every stored key and leaving only the gate on the stack", async () => {
     const { registry, platform } = await setUp({}, null);
     await platform.store.setString("userId", "42");
-    const { navigator } = await visit(registry);
-    fireEvent.click(screen.getByRole("button", { name: "Log Out" }));
+    // Beneath this visit, an older screen of the same user.
+    const { navigator } = renderScreen(registry, <p>older profile of Asha</p>, {
+      ...routes,
+      ProfileScreen: () => <ProfileScreen />,
+    });
+    act(() => {
+      void navigator.push(to("ProfileScreen"));
+    });
+    fireEvent.click(await screen.findByRole("button", { name: "Log Out" }));
     await screen.findByText("cities, app bar false");
     expect(platform.store.entries.size).toBe(0);
-    expect(navigator.depth).toBe(2);
+    expect(pageRoutes(navigator)).toEqual([
+      to("LandingScreen"),
+      to("AvalibleCitiesScreen", { showAppBar: false }),
+    ]);
+    expect(screen.queryByText("older profile of Asha")).toBeNull();
   });
 
   it.each([

@@ -14,7 +14,7 @@ import profilePicture from "../../../assets/images/profile.png";
 import type { UserModel } from "../../models/user_model";
 import { preferencesProvider } from "../../providers/core_providers";
 import { isTestingProvider } from "../../providers/is_testing_provider";
-import { useScreenContext } from "../../toolkit/navigator";
+import { type Navigator, useScreenContext } from "../../toolkit/navigator";
 import { CenteredProgress } from "../../toolkit/progress_indicator";
 import { useRegistry } from "../../toolkit/provider_registry";
 import { CustomProfileLabel } from "../../utils/common_widgets/custom_profile_label";
@@ -61,6 +61,14 @@ function TappableLabel({
       <CustomProfileLabel value={value} caption={caption} icon={icon} />
     </button>
   );
+}
+
+/**
+ * "Back" from a screen the Profile tab opened: the shell on that tab, drawn afresh, in place of
+ * the shell beneath and everything above it, so that round trips never pile up shells.
+ */
+export function backToProfileTab(navigator: Navigator) {
+  void navigator.replaceFrom("CustomBottomNavBar", to("CustomBottomNavBar", { initialIndex: 2 }));
 }
 
 function _profileOption(title: string, icon: ReactElement, action: () => void) {
@@ -110,9 +118,10 @@ export function ProfileScreen() {
     };
   }, [preferences, registry]);
 
+  // Nothing of the user who leaves stays on the stack: the gate is all that remains.
   const _logout = async () => {
     await preferences.clearSharPreference();
-    if (context.isActive()) void context.navigator.pushReplacement(to("LandingScreen"));
+    if (context.isActive()) void context.navigator.replaceAll(to("LandingScreen"));
   };
   const openPolicy = (title: string) =>
     void context.navigator.push(
