@@ -95,26 +95,66 @@ describe("CustomInput", () => {
     expect(onTap).toHaveBeenCalledTimes(2);
   });
 
-  it("moves focus to the next field on the keyboard's action key", () => {
+  it.each([false, true])(
+    "moves focus to the next field on the keyboard's action key, multi-line %s",
+    (multiLine) => {
+      renderInForm(
+        <>
+          <CustomInput
+            hintText="H No"
+            labelText="H No"
+            controller={new TextController()}
+            keyboardType="text"
+            multiLine={multiLine}
+          />
+          <CustomInput
+            hintText="Pincode"
+            labelText="Pincode"
+            controller={new TextController()}
+            keyboardType="number"
+          />
+        </>,
+      );
+      const first = screen.getByRole("textbox", { name: "H No" });
+      expect(first.getAttribute("enterkeyhint")).toBe("next");
+      first.focus();
+      fireEvent.keyDown(first, { key: "Enter" });
+      expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "Pincode" }));
+    },
+  );
+
+  it("shows four lines of a multi-line field from the start", () => {
     renderInForm(
-      <>
-        <CustomInput
-          hintText="H No"
-          labelText="H No"
-          controller={new TextController()}
-          keyboardType="text"
-        />
-        <CustomInput
-          hintText="Pincode"
-          labelText="Pincode"
-          controller={new TextController()}
-          keyboardType="number"
-        />
-      </>,
+      <CustomInput
+        hintText="Feedback"
+        labelText="Feedback"
+        controller={new TextController()}
+        keyboardType="text"
+        multiLine
+      />,
     );
-    const first = screen.getByRole("textbox", { name: "H No" });
-    first.focus();
-    fireEvent.keyDown(first, { key: "Enter" });
-    expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "Pincode" }));
+    const field = screen.getByRole("textbox", { name: "Feedback" }) as HTMLTextAreaElement;
+    expect(field.tagName).toBe("TEXTAREA");
+    expect(field.rows).toBe(4);
   });
+
+  it.each([" a@b.co", "a@b.co ", "   ", "a@bü.co"])(
+    "keeps an e-mail field's text %j as typed, with the e-mail keyboard",
+    async (typed) => {
+      const controller = new TextController();
+      renderInForm(
+        <CustomInput
+          hintText="Enter your email"
+          labelText="Email"
+          controller={controller}
+          keyboardType="email"
+        />,
+      );
+      const field = screen.getByRole("textbox", { name: "Email" }) as HTMLInputElement;
+      expect(field.inputMode).toBe("email");
+      await userEvent.type(field, typed);
+      expect(controller.text).toBe(typed);
+      expect(field.value).toBe(typed);
+    },
+  );
 });

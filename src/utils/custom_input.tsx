@@ -5,10 +5,16 @@ import "./custom_input.css";
 
 export type KeyboardKind = "number" | "text" | "email";
 
-const keyboards: Record<KeyboardKind, { type: string; inputMode: "numeric" | "text" | "email" }> = {
-  number: { type: "text", inputMode: "numeric" },
-  text: { type: "text", inputMode: "text" },
-  email: { type: "email", inputMode: "email" },
+// Every field is of type text: an e-mail field's type would have the browser trim its text and
+// rewrite a non-ASCII domain before the validator sees it. The input mode picks the keyboard, and
+// an address is neither capitalised nor corrected as it is typed.
+const keyboards: Record<
+  KeyboardKind,
+  { inputMode: "numeric" | "text" | "email"; autoCapitalize?: "none"; spellCheck?: false }
+> = {
+  number: { inputMode: "numeric" },
+  text: { inputMode: "text" },
+  email: { inputMode: "email", autoCapitalize: "none", spellCheck: false },
 };
 
 /** The keyboard's "next" key: focus moves on to the following control of the page. */
@@ -64,7 +70,8 @@ export function CustomInput({
     if (readOnly && onTap && (event.key === "Enter" || event.key === " ")) {
       event.preventDefault();
       onTap();
-    } else if (!multiLine && event.key === "Enter") {
+    } else if (event.key === "Enter") {
+      // The action key is "next" on every field, a multi-line one too: it moves on.
       event.preventDefault();
       focusNext(event.currentTarget);
     }
@@ -75,8 +82,9 @@ export function CustomInput({
     value: text,
     placeholder: hintText,
     readOnly,
-    inputMode: keyboards[keyboardType].inputMode,
+    ...keyboards[keyboardType],
     autoComplete,
+    enterKeyHint: "next" as const,
     "aria-label": ariaLabel ?? (hasLabel ? undefined : hintText),
     "aria-invalid": error ? true : undefined,
     "aria-describedby": error ? errorId : undefined,
@@ -92,14 +100,9 @@ export function CustomInput({
         </label>
       )}
       {multiLine ? (
-        <textarea {...shared} rows={1} onChange={(event) => change(event.currentTarget.value)} />
+        <textarea {...shared} rows={4} onChange={(event) => change(event.currentTarget.value)} />
       ) : (
-        <input
-          {...shared}
-          type={keyboards[keyboardType].type}
-          enterKeyHint="next"
-          onChange={(event) => change(event.currentTarget.value)}
-        />
+        <input {...shared} type="text" onChange={(event) => change(event.currentTarget.value)} />
       )}
       {error && (
         <p className="custom-input-error" id={errorId}>

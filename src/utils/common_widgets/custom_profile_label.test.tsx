@@ -27,4 +27,12 @@ describe("CustomProfileLabel", () => {
     expect(container.textContent).toBe("Privacy Policy");
     expect(screen.queryByText("Name")).toBeNull();
   });
+
+  it("draws the value's spaces as given", () => {
+    const { container } = render(
+      <CustomProfileLabel value="  john  smith" caption="Name" icon={<svg />} />,
+    );
+    const value = container.querySelector(".custom-profile-label-value");
+    expect(value?.textContent).toBe("  John  Smith");
+  });
 });
