@@ -14,7 +14,13 @@ export interface PushMessaging {
   getToken(): Promise<string | null>;
 }
 
-const tokenKey = "brellin:pushDeviceToken";
+/**
+ * Outside the preferences store's prefix, so that clearing the store at log-out leaves the
+ * device's token as it is: the token belongs to the device, not to the user.
+ */
+const tokenKey = "brellin-push:deviceToken";
+/** Where earlier versions kept it, inside the store's prefix. */
+const earlierTokenKey = "brellin:pushDeviceToken";
 
 /**
  * The browser has no push service of ours yet: the device token is a random id kept for the
@@ -36,11 +42,12 @@ export class BrowserPushMessaging implements PushMessaging {
 
   async getToken() {
     try {
-      let token = this.storage.getItem(tokenKey);
-      if (!token) {
-        token = `web-${crypto.randomUUID()}`;
-        this.storage.setItem(tokenKey, token);
-      }
+      const token =
+        this.storage.getItem(tokenKey) ??
+        this.storage.getItem(earlierTokenKey) ??
+        `web-${crypto.randomUUID()}`;
+      this.storage.setItem(tokenKey, token);
+      this.storage.removeItem(earlierTokenKey);
       return token;
     } catch {
       return null;
