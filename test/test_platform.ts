@@ -1,10 +1,14 @@
 import type { AppConfig } from "../src/config";
+import { MemoryAddressBar } from "../src/platform/address_bar";
+import { MemoryAppLifecycle } from "../src/platform/app_lifecycle";
+import { MemoryConnection } from "../src/platform/connection";
 import { FetchHttpClient } from "../src/platform/http";
 import { MemoryKeyValueStore } from "../src/platform/key_value_store";
 import { MemoryLog } from "../src/platform/log";
 import type { Platform } from "../src/platform/platform";
 import { MemoryPushMessaging } from "../src/platform/push_messaging";
 import { ordinaryRandom, secureRandom } from "../src/platform/random";
+import { MemoryShare } from "../src/platform/share";
 import { MemoryTempFiles } from "../src/platform/temp_files";
 import { ProviderRegistry } from "../src/toolkit/provider_registry";
 
@@ -13,6 +17,10 @@ export interface TestPlatform extends Platform {
   log: MemoryLog;
   push: MemoryPushMessaging;
   tempFiles: MemoryTempFiles;
+  connection: MemoryConnection;
+  lifecycle: MemoryAppLifecycle;
+  addressBar: MemoryAddressBar;
+  share: MemoryShare;
 }
 
 /** A platform with in-memory parts whose service and SMS gateway live at the given address. */
@@ -33,6 +41,10 @@ export function testPlatform(baseUrl: string, overrides: Partial<Platform> = {})
     random: ordinaryRandom,
     tempFiles: new MemoryTempFiles(),
     log: new MemoryLog(),
+    connection: new MemoryConnection(),
+    lifecycle: new MemoryAppLifecycle(),
+    addressBar: new MemoryAddressBar(),
+    share: new MemoryShare(),
     now: () => new Date(),
     ...overrides,
   } as TestPlatform;
