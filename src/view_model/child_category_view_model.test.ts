@@ -67,21 +67,48 @@ describe("fetchChildCategoryById", () => {
     expect(service.requestsTo("reg_refresh_token.php")).toHaveLength(0);
   });
 
-  it("ends a first load whose refresh fails in an error; a later one keeps its record", async () => {
-    const { notifier, platform } = await setUp();
-    const refused = { status: "failed", message: "Invalid refresh token" };
+  const refusedRefresh = () => {
     service.json("get_single_child_category_by_id.php", expiredReply);
-    service.json("reg_refresh_token.php", refused);
-    await notifier.fetchChildCategoryById("17");
-    expect(notifier.state).toEqual({ kind: "error", error: "Failed to refresh access token" });
-    expect(platform.log.lines).toContain("Error: Failed to refresh access token");
+    service.json("reg_refresh_token.php", { status: "failed", message: "Invalid refresh token" });
+  };
+  /** Four expired replies, each after a successful refresh: the bound of three is reached. */
+  const boundReached = () => {
+    for (let round = 2; round <= 4; round++) {
+      service.json("get_single_child_category_by_id.php", expiredReply);
+      service.json("reg_refresh_token.php", refreshedReply(sampleUserJson(), round));
+    }
+    service.json("get_single_child_category_by_id.php", expiredReply);
+  };
 
-    service.json("get_single_child_category_by_id.php", found());
-    await notifier.fetchChildCategoryById("17");
-    const shown = notifier.state;
-    service.json("get_single_child_category_by_id.php", expiredReply);
-    service.json("reg_refresh_token.php", refused);
-    await notifier.fetchChildCategoryById("18");
-    expect(notifier.state).toBe(shown);
-  });
+  it.each([
+    ["a refused refresh", refusedRefresh],
+    ["the bound of three refreshes", boundReached],
+  ])(
+    "after %s ends in an error unless it holds the service asked for, which it keeps",
+    async (_, refreshFails) => {
+      const { notifier, platform } = await setUp();
+      const failed = { kind: "error", error: "Failed to refresh access token" };
+      refreshFails();
+      await notifier.fetchChildCategoryById("17");
+      expect(notifier.state).toEqual(failed);
+      expect(platform.log.lines).toContain("Error: Failed to refresh access token");
+
+      service.json("get_single_child_category_by_id.php", found());
+      await notifier.fetchChildCategoryById("17");
+      const shown = notifier.state;
+      refreshFails();
+      await notifier.fetchChildCategoryById("17");
+      expect(notifier.state).toBe(shown);
+
+      // Another service's record is no answer for this one, nor is another fetch's error.
+      refreshFails();
+      await notifier.fetchChildCategoryById("18");
+      expect(notifier.state).toEqual(failed);
+      service.json("get_single_child_category_by_id.php", { status: "failed", message: "Gone" });
+      await notifier.fetchChildCategoryById("19");
+      refreshFails();
+      await notifier.fetchChildCategoryById("18");
+      expect(notifier.state).toEqual(failed);
+    },
+  );
 });

@@ -7,7 +7,10 @@ import { endpoint } from "./service_api";
 import { ServiceNotifier } from "./service_notifier";
 import { type Attempt, done, expired } from "./token_services";
 
-/** The service last fetched by id; a fetch changes it only when its answer arrives. */
+/**
+ * The service last fetched by id; a fetch changes it only when its answer arrives, and a failed
+ * refresh keeps only the record of the service asked for.
+ */
 export class ChildCategoryNotifier extends ServiceNotifier<AsyncValue<ChildCategoryModel | null>> {
   constructor(ref: Ref) {
     super(ref, AsyncValue.loading());
@@ -17,11 +20,20 @@ export class ChildCategoryNotifier extends ServiceNotifier<AsyncValue<ChildCateg
     try {
       await this.withTokenRefresh(
         () => this.fetchOnce(id),
-        () => this.keepShownAfterFailedRefresh(),
+        () => this.keepShownAfterFailedRefresh(this.holds(id)),
       );
     } catch (error) {
       this.state = AsyncValue.error(`Exception occurred: ${error}`);
     }
+  }
+
+  /**
+   * Whether the state is the record of this service. A screen waits for its own service's record,
+   * so another service's record, or another fetch's error, is no answer for it.
+   */
+  private holds(id: string): boolean {
+    const { state } = this;
+    return state.kind === "data" && state.value !== null && String(state.value.id) === id;
   }
 
   private fetchOnce(id: string): Promise<Attempt<void>> {

@@ -104,10 +104,16 @@ export class ServiceNotifier<S> extends Notifier<S> {
     if (this.state.kind === "loading") this.state = next;
   }
 
-  /** A failed refresh of a load that keeps what it shows: logged, and a first load ends. */
-  protected keepShownAfterFailedRefresh<T>(this: ServiceNotifier<AsyncValue<T>>): void {
+  /**
+   * A failed refresh of a load that keeps what it shows: logged, and a first load ends. `keeps`
+   * says whether what the state holds is this load's to keep; a first load's progress is not.
+   */
+  protected keepShownAfterFailedRefresh<T>(
+    this: ServiceNotifier<AsyncValue<T>>,
+    keeps = this.state.kind !== "loading",
+  ): void {
     const text = "Failed to refresh access token";
     this.ref.platform.log.debug(`Error: ${text}`);
-    this.endFirstLoad(AsyncValue.error(text));
+    if (!keeps) this.state = AsyncValue.error(text);
   }
 }

@@ -126,6 +126,31 @@ describe("SinlgeChildCategoryScreen", () => {
     expect(bottomButton().textContent).toBe("Add To Cart");
   });
 
+  it("after another service was shown, ends a failed refresh in its error view on every visit", async () => {
+    const { registry } = await signedInRegistry(service.baseUrl);
+    service.json(
+      "get_single_child_category_by_id.php",
+      found({ id: 18, childCategoryName: "Fan" }),
+    );
+    await registry.read(childCategoryProvider).fetchChildCategoryById("18");
+    for (let visit = 0; visit < 2; visit++) {
+      service.json("get_single_child_category_by_id.php", {
+        status: "failed",
+        message: "Invalid or expired access token",
+      });
+      service.json("reg_refresh_token.php", { status: "failed", message: "Invalid refresh token" });
+      const { unmount } = renderScreen(
+        registry,
+        <SinlgeChildCategoryScreen childCategoryId="17" heroTag="0" />,
+      );
+      await screen.findByText("Error: Failed to refresh access token");
+      expect(screen.queryByRole("progressbar")).toBeNull();
+      expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("");
+      expect(document.querySelector("footer")).toBeNull();
+      unmount();
+    }
+  });
+
   it.each([
     [
       "a refusal",
