@@ -4,6 +4,7 @@ import { type ScriptedReply, setUpScriptedService } from "../../test/scripted_se
 import { sampleUserJson, testRegistry } from "../../test/test_platform";
 import { SequenceRandom, secureRandom } from "../platform/random";
 import { authProvider } from "../providers/auth_provider";
+import { to } from "../routes";
 import type { Navigator } from "../toolkit/navigator";
 import { maxWrongOtpEntries, otpLifetimeMs } from "./auth_view_model";
 
@@ -176,6 +177,22 @@ describe("verifyOtp", () => {
     expect(auth.state).toMatchObject({ isLoggedIn: true, isLoading: false, errorMessage: null });
     expect(navigator.depth).toBe(2);
     expect(topPage(navigator)).toEqual({ name: "CustomBottomNavBar", params: {} });
+  });
+
+  it("replaces the sign-in's screens with the shell, and keeps the screens it began from", async () => {
+    const { auth, context, navigator } = setUp();
+    navigator.push(to("SearchScreen"));
+    navigator.push(to("MobileScreen"));
+    service.json("SendSMS", sent);
+    await auth.sendOtp(mobile, context, false);
+    expect(topPage(navigator)).toEqual(to("OtpScreen", { mobile }));
+    service.json("login.php", loggedIn);
+    await auth.verifyOtp("123456", context, mobile);
+    expect(pageRoutes(navigator)).toEqual([
+      { name: "Start", params: {} },
+      to("SearchScreen"),
+      to("CustomBottomNavBar"),
+    ]);
   });
 
   it.each<[string, ScriptedReply]>([

@@ -114,7 +114,9 @@ export class AuthViewModel extends Notifier<AuthState> {
       this.state = this.state.copyWith({ errorMessage: "Error sending data to the server" });
       return false;
     }
-    if (context.isActive()) void context.navigator.pushReplacement(to("CustomBottomNavBar"));
+    // The sign-in's own screens give way to the shell; the screens it began from stay beneath.
+    if (context.isActive())
+      void context.navigator.replaceFrom("MobileScreen", to("CustomBottomNavBar"));
     return true;
   }
 
