@@ -14,6 +14,12 @@ import { seedCities } from "./support/seed";
 import { serviceForSuite } from "./support/service";
 
 const mobile = "9876500091";
+const customer = {
+  fullName: "Asha Rao",
+  city: "Madhapur",
+  houseNumber: "4-12, Lane 3",
+  pincode: "500081",
+};
 /** The stand-in for the customer's phone prints the text it delivers, code and all. */
 const smsLine = new RegExp(`^SMS to ${mobile}: `);
 
@@ -47,7 +53,7 @@ async function storedTokens(page: Page): Promise<string[]> {
 describe("no secret in any log", { timeout: 120_000 }, () => {
   const service = serviceForSuite();
 
-  test("signing in and placing an order print no code, token or API key", async () => {
+  test("signing in and placing an order print no code, token or API key, and the client no personal data", async () => {
     const clientLines: string[] = [];
     const tokens = new Set<string>();
     let code = "";
@@ -75,12 +81,7 @@ describe("no secret in any log", { timeout: 120_000 }, () => {
       await tapDayAhead(page, 3);
       await page.getByRole("button", { name: "Book Now" }).click();
       await page.getByRole("heading", { name: "Add Address", exact: true }).waitFor();
-      await addAddress(page, {
-        fullName: "Asha Rao",
-        city: "Madhapur",
-        houseNumber: "4-12, Lane 3",
-        pincode: "500081",
-      });
+      await addAddress(page, customer);
       await page.getByRole("heading", { name: "Pick Address", exact: true }).waitFor();
       await page.getByRole("button", { name: "Submit" }).click();
       await page.getByRole("button", { name: "Confirm Booking" }).click();
@@ -103,15 +104,21 @@ describe("no secret in any log", { timeout: 120_000 }, () => {
     assert.ok(secrets[0].found(delivered[0]), "the scan finds the code where it is printed");
     assert.ok(clientLines.length > 0, "the client's console was heard");
 
-    const leaks = [
-      ...clientLines.map((line) => ({ log: "client", line })),
-      ...serviceLines.map((line) => ({ log: "service", line })),
-      ...service.errorLines.map((line) => ({ log: "service error", line })),
-    ].flatMap(({ log, line }) =>
-      secrets
+    const personal = [
+      literal("customer's name", customer.fullName),
+      literal("house number", customer.houseNumber),
+      literal("mobile number", mobile),
+    ];
+    const scanned = [
+      ...clientLines.map((line) => ({ log: "client", line, sought: [...secrets, ...personal] })),
+      ...serviceLines.map((line) => ({ log: "service", line, sought: secrets })),
+      ...service.errorLines.map((line) => ({ log: "service error", line, sought: secrets })),
+    ];
+    const leaks = scanned.flatMap(({ log, line, sought }) =>
+      sought
         .filter((secret) => secret.found(line))
         .map((secret) => {
-          const masked = secrets.reduce((text, each) => each.mask(text), line);
+          const masked = sought.reduce((text, each) => each.mask(text), line);
           return `${log} log shows the ${secret.name}: ${masked}`;
         }),
     );

@@ -56,6 +56,18 @@ describe("AddressNotifier.fetchAddress", () => {
     expect(addresses.state).toEqual({ kind: "error", error });
   });
 
+  it("logs the reply's status and message, never the addresses in it", async () => {
+    const { registry, platform } = await signedInRegistry(service.baseUrl);
+    const addresses = registry.read(addressProvider);
+    const body = { ...listed(sampleAddressJson()), message: "Addresses found" };
+    service.json("get_address.php", body);
+    service.json("delet_address.php", { status: "success", message: "Address deleted" });
+    await addresses.fetchAddress(blankNavigator().routes()[0].context);
+    await addresses.deleteAddress("7");
+    expect(platform.log.lines).toEqual(["Reply 200: Addresses found", "Reply 200: Address deleted"]);
+    expect(platform.log.lines.join("\n")).not.toMatch(/Asha|4-12|500081/);
+  });
+
   it("keeps a shown list on a later reply it does not recognise", async () => {
     const { addresses, context } = await atAddressList();
     service.json("get_address.php", listed(sampleAddressJson()));

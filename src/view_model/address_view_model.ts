@@ -1,12 +1,12 @@
 import { AddressModel } from "../models/address_model";
-import { decodeBody, get, postJson, withQuery } from "../platform/http";
+import { get, postJson, withQuery } from "../platform/http";
 import { readList, stringifyJson } from "../platform/json";
 import { to } from "../routes";
 import { AsyncValue } from "../toolkit/async_value";
 import type { ScreenContext } from "../toolkit/navigator";
 import type { Ref } from "../toolkit/provider_registry";
 import { showSnackBar } from "../toolkit/snack_bar";
-import { endpoint, expiryMarker, messageOf, readEnvelope } from "./service_api";
+import { endpoint, expiryMarker, messageOf, readEnvelope, replyLogLine } from "./service_api";
 import { ServiceNotifier } from "./service_notifier";
 import { type Attempt, done, expired } from "./token_services";
 
@@ -43,7 +43,7 @@ export class AddressNotifier extends ServiceNotifier<AsyncValue<AddressModel[]>>
         });
       },
       read: (response) => {
-        log.debug(decodeBody(response));
+        log.debug(replyLogLine(response));
         return readEnvelope(response);
       },
       onStatus: (status) => {
@@ -87,7 +87,7 @@ export class AddressNotifier extends ServiceNotifier<AsyncValue<AddressModel[]>>
             stringifyJson({ addressId }),
             bearer,
           );
-          log.debug(decodeBody(response));
+          log.debug(replyLogLine(response));
           return response;
         },
         onStatus: failed,

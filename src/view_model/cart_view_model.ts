@@ -1,15 +1,17 @@
 import { CartModel, CartResponse, Totals } from "../models/cart_model";
 import type { DateTime } from "../platform/date_time";
-import { decodeBody, get, postForm, withQuery } from "../platform/http";
+import { get, postForm, withQuery } from "../platform/http";
 import { readList } from "../platform/json";
 import { cartCountProvider } from "../providers/cart_count_provider";
+import { homeProvider } from "../providers/home_provider";
+import { searchProvider } from "../providers/search_provider";
 import { to } from "../routes";
 import { AsyncValue } from "../toolkit/async_value";
 import type { ScreenContext } from "../toolkit/navigator";
 import type { Ref } from "../toolkit/provider_registry";
 import { PreferenceKeys } from "../utils/preferences";
 import { signedOutMarker } from "./booking_view_model";
-import { endpoint, messageOf, messageText, type ResultPair } from "./service_api";
+import { endpoint, messageOf, messageText, type ResultPair, replyLogLine } from "./service_api";
 import { type AuthorisedCall, ServiceNotifier, unsent } from "./service_notifier";
 import { type Attempt, done, expired } from "./token_services";
 
@@ -35,7 +37,11 @@ export class CartNotifier extends ServiceNotifier<BusyFlags> {
   /** True while an address is being added; changes without notifying. */
   isLoading = false;
 
-  constructor(ref: Ref) {
+  /** `carts` is the cart's own notifier, read again when an order's outcome must be found out. */
+  constructor(
+    ref: Ref,
+    private readonly carts: () => GetCartNotifier,
+  ) {
     super(ref, {});
   }
 
@@ -151,11 +157,24 @@ export class CartNotifier extends ServiceNotifier<BusyFlags> {
    * four checkout screens (checkout, address list, date, cart) close and the confirmation opens.
    */
   async moveToBookings(context: ScreenContext, paymentId: string): Promise<ResultPair> {
+    return (await this.placeOrder(context, paymentId)).result;
+  }
+
+  /**
+   * `moveToBookings`, telling also whether the service refused the order in its reply. When the
+   * request gets no answer, the order may have been placed all the same: the cart is fetched
+   * again, and an empty one means that it was.
+   */
+  async placeOrder(
+    context: ScreenContext,
+    paymentId: string,
+  ): Promise<{ result: ResultPair; refused: boolean }> {
     const { http, config, log } = this.ref.platform;
     const settle = () => {
       if (this.state.loading) this.setBusy("loading", false);
     };
-    return this.change(unknownError, settle, {
+    let refused = false;
+    const result = await this.change(unknownError, settle, {
       request: async (bearer) => {
         const user = await this.preferences.getUserData();
         const cityId = await this.preferences.getCityId();
@@ -180,25 +199,49 @@ export class CartNotifier extends ServiceNotifier<BusyFlags> {
             ["commissionValue", "0.0"],
           ],
           bearer,
-        );
-        log.debug(decodeBody(response));
+        ).catch(async (error: unknown) => {
+          if (await this.cartEmptied()) return unsent(this.orderPlaced(context));
+          throw error;
+        });
+        if ("unsent" in response) return response;
+        log.debug(replyLogLine(response));
         return response;
       },
       onStatus: statusFailure,
-      onSuccess: () => {
-        this.setBusy("loading", false);
-        // A checkout screen that was closed meanwhile has no four screens above the shell to close.
-        if (context.isActive()) {
-          context.navigator.popTimes(4);
-          void context.navigator.push(to("CartStatusScreen"));
-        }
-        return { result: [true, "Items successfully moved to bookings and removed from cart"] };
-      },
+      onSuccess: () => this.orderPlaced(context),
       onExpiry: () => expired,
-      onFailure: (reply) => ({
-        result: reply.status === "error" ? [false, messageOf(reply) ?? ""] : unknownError,
-      }),
+      onFailure: (reply) => {
+        refused = true;
+        return {
+          result: reply.status === "error" ? [false, messageOf(reply) ?? ""] : unknownError,
+        };
+      },
     });
+    return { result, refused };
+  }
+
+  /** Whether the cart, fetched again, is empty; a cart that cannot be fetched is not. */
+  private async cartEmptied(): Promise<boolean> {
+    const carts = this.carts();
+    await carts.getCart();
+    return carts.state.kind === "data" && carts.state.value.data.length === 0;
+  }
+
+  /**
+   * The order is placed: the confirmation opens, and every screen shown later finds the cart
+   * empty, the badges and the catalogue's quantities too.
+   */
+  private orderPlaced(context: ScreenContext): Attempt<ResultPair> {
+    this.setBusy("loading", false);
+    void this.ref.read(cartCountProvider).fetchCartCount();
+    this.ref.read(homeProvider).clearCartItemCounts();
+    this.ref.read(searchProvider).clearCartItems();
+    // A checkout screen that was closed meanwhile has no four screens above the shell to close.
+    if (context.isActive()) {
+      context.navigator.popTimes(4);
+      void context.navigator.push(to("CartStatusScreen"));
+    }
+    return { result: [true, "Items successfully moved to bookings and removed from cart"] };
   }
 
   /** Sends a booking's rating (already written as a real number, e.g. "4.0") and feedback. */

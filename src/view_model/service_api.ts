@@ -60,6 +60,20 @@ export function messageText(envelope: JsonObject): string {
   return messageOf(envelope) ?? stringifyJson(envelope.message ?? null);
 }
 
+/**
+ * What the debug log keeps of a reply: its status code and message. Records such as addresses and
+ * orders carry names, house numbers and phone numbers, so they are never logged.
+ */
+export function replyLogLine(response: HttpResponse): string {
+  let message: string;
+  try {
+    message = messageText(readEnvelope(response));
+  } catch {
+    message = "(not a JSON object)";
+  }
+  return `Reply ${response.status}: ${message}`;
+}
+
 /** An operation's outcome for screens: a success flag and a message text. */
 export type ResultPair = readonly [success: boolean, message: string];
 
