@@ -1,11 +1,15 @@
+import { waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { cartReply, refreshedReply, sampleCartItemJson } from "../../test/cart_fixture";
+import { sampleServiceJson } from "../../test/catalogue_fixture";
 import { blankNavigator, pageRoutes } from "../../test/render_screen";
 import { type ScriptedReply, setUpScriptedService } from "../../test/scripted_service";
 import { sampleUserJson, signedInRegistry } from "../../test/test_platform";
 import { DateTime } from "../platform/date_time";
 import { cartCountProvider } from "../providers/cart_count_provider";
 import { cartGetProvider, cartProvider } from "../providers/cart_providers";
+import { homeProvider } from "../providers/home_provider";
+import { searchProvider } from "../providers/search_provider";
 import { to } from "../routes";
 import { expiryMarker } from "./service_api";
 
@@ -238,8 +242,13 @@ describe("moveToBookings", () => {
     ]);
   });
 
-  it("closes exactly the four checkout screens and opens the confirmation", async () => {
-    const { cart, context, navigator } = await readyToBook();
+  it("closes exactly the four checkout screens and opens the confirmation over an emptied cart", async () => {
+    const { cart, context, navigator, registry } = await readyToBook();
+    const listed = { status: "success", childCategories: [sampleServiceJson({ cartItems: 3 })] };
+    service.json("get_child_categories.php", listed).json("search.php", listed);
+    await registry.read(homeProvider).fetchChilCategoriesById(3, 2);
+    await registry.read(searchProvider).search("sofa");
+    service.json("get_cart_count.php", { status: "success", cartCount: 0 });
     let busyDuring: boolean | undefined;
     service.reply("move_to_bookings.php", () => {
       busyDuring = cart.state.loading;
@@ -256,6 +265,12 @@ describe("moveToBookings", () => {
       { name: "Start", params: {} },
       { name: "CartStatusScreen", params: {} },
     ]);
+    await waitFor(() => expect(service.requestsTo("get_cart_count.php")).toHaveLength(1));
+    expect(registry.read(homeProvider).state.childCategories.map((item) => item.quantity)).toEqual([
+      0,
+    ]);
+    const results = registry.read(searchProvider).state;
+    expect(results.kind === "data" && results.value.map((item) => item.quantity)).toEqual([0]);
   });
 
   it.each([

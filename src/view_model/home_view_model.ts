@@ -149,6 +149,11 @@ export class HomeNotifier extends ServiceNotifier<HomeData> {
     this.update({ childCategories: [] });
   }
 
+  /** Every listed service at quantity 0, as an order leaves the cart. */
+  clearCartItemCounts(): void {
+    this.update({ childCategories: this.state.childCategories.map((item) => item.copyWith(0)) });
+  }
+
   updateCartItemCount(childCategoryId: number, count: number): void {
     this.update({
       childCategories: this.state.childCategories.map((item) =>

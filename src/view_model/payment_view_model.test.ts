@@ -1,21 +1,63 @@
 import { describe, expect, it } from "vitest";
-import { blankNavigator } from "../../test/render_screen";
+import { cartReply, sampleCartItemJson } from "../../test/cart_fixture";
+import { blankNavigator, pageRoutes } from "../../test/render_screen";
 import { type ScriptedReply, setUpScriptedService } from "../../test/scripted_service";
-import { signedInRegistry } from "../../test/test_platform";
+import { sampleUserJson, signedInRegistry } from "../../test/test_platform";
 import { DateTime } from "../platform/date_time";
+import { FetchHttpClient, type HttpClient } from "../platform/http";
 import { cartProvider } from "../providers/cart_providers";
 import { paymentViewModelProvider } from "../providers/payment_provider";
+import { to } from "../routes";
 import { expiryMarker } from "./service_api";
 
 const service = setUpScriptedService();
 
+/** Short, so that a placement held back by the service meets the client's limit soon. */
+const placementLimitMs = 300;
+
+/** The app's client, whose limit only placements meet early, so that a busy machine fails no other. */
+const impatientPlacements: HttpClient = {
+  send(request) {
+    const limit = request.url.endsWith("/move_to_bookings.php") ? placementLimitMs : undefined;
+    return new FetchHttpClient(limit).send(request);
+  },
+};
+
 async function atCheckout() {
-  const { platform, registry } = await signedInRegistry(service.baseUrl);
+  const { platform, registry } = await signedInRegistry(
+    service.baseUrl,
+    {},
+    { http: impatientPlacements },
+  );
   const cart = registry.read(cartProvider);
   cart.selectedDate = DateTime.local(2025, 12, 31, 18, 0);
   cart.addressId = 7;
-  const context = blankNavigator().routes()[0].context;
-  return { platform, payment: registry.read(paymentViewModelProvider), context };
+  const navigator = blankNavigator();
+  for (const name of [
+    "CartScreen",
+    "CalendarPickerScreen",
+    "GetAddressScreen",
+    "CompleteCartDetailsScreen",
+  ] as const) {
+    void navigator.push(to(name));
+  }
+  const context = navigator.routes()[4].context;
+  return {
+    platform,
+    registry,
+    payment: registry.read(paymentViewModelProvider),
+    context,
+    navigator,
+  };
+}
+
+/** A reply the service sends only once the test lets it go, long after the client's limit. */
+function heldBack(body: unknown) {
+  let release = () => {};
+  const heldUntil = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { reply: { body, heldUntil }, release };
 }
 
 describe("PaymentViewModel.insertPayment", () => {
@@ -99,5 +141,80 @@ describe("PaymentViewModel.insertPayment", () => {
       kind: "error",
       error: "Exception: Session expired. Please log in again.",
     });
+  });
+});
+
+describe("an order whose placement gets no answer", () => {
+  const placed = { status: "success", message: "Order placed" };
+  const confirmed = [true, "Items successfully moved to bookings and removed from cart"];
+
+  it("finds the emptied cart and shows the confirmation, with one payment recorded", async () => {
+    const { payment, context, navigator } = await atCheckout();
+    const slow = heldBack(placed);
+    service.json("payment_api.php", { status: "success", id: "57" });
+    service.reply("move_to_bookings.php", slow.reply);
+    service.json("get_cart.php", cartReply([], 0));
+    expect(await payment.insertPayment(context, "1{}")).toEqual(confirmed);
+    slow.release();
+    expect(pageRoutes(navigator).map(({ name }) => name)).toEqual(["Start", "CartStatusScreen"]);
+    expect(service.requestsTo("payment_api.php")).toHaveLength(1);
+    expect(service.requestsTo("move_to_bookings.php")).toHaveLength(1);
+  });
+
+  it("fails while the cart still holds the order, and the retry uses the same payment", async () => {
+    const { payment, context, navigator } = await atCheckout();
+    const slow = heldBack({ status: "error", message: "Your cart is empty" });
+    service.json("payment_api.php", { status: "success", id: "57" });
+    service.reply("move_to_bookings.php", slow.reply);
+    service.json("get_cart.php", cartReply([sampleCartItemJson()]));
+    const [success, text] = await payment.insertPayment(context, "1{}");
+    expect([success, text]).toEqual([false, expect.stringMatching(/^HttpTimeoutError: /)]);
+    expect(navigator.depth).toBe(5);
+
+    service.json("move_to_bookings.php", placed);
+    expect(await payment.insertPayment(context, "2{}")).toEqual(confirmed);
+    slow.release();
+    expect(service.requestsTo("payment_api.php")).toHaveLength(1);
+    expect(service.requestsTo("move_to_bookings.php").map(({ form }) => form[2])).toEqual([
+      ["adminPamentId", "57"],
+      ["adminPamentId", "57"],
+    ]);
+  });
+});
+
+describe("a retry after a refused placement", () => {
+  const refusal = { status: "error", message: "The booking date is in the past" };
+
+  it("uses the payment once more, then records a new one after a second refusal", async () => {
+    const { payment, context } = await atCheckout();
+    service.json("payment_api.php", { status: "success", id: "57" });
+    service.json("move_to_bookings.php", refusal).json("move_to_bookings.php", refusal);
+    service.json("payment_api.php", { status: "success", id: "58" });
+    service.json("move_to_bookings.php", refusal);
+    for (let attempt = 0; attempt < 3; attempt++) {
+      expect(await payment.insertPayment(context, `${attempt}{}`)).toEqual([
+        false,
+        refusal.message,
+      ]);
+    }
+    expect(service.requestsTo("payment_api.php")).toHaveLength(2);
+    expect(service.requestsTo("move_to_bookings.php").map(({ form }) => form[2][1])).toEqual([
+      "57",
+      "57",
+      "58",
+    ]);
+  });
+
+  it("records a new payment for another user", async () => {
+    const { payment, context, platform } = await atCheckout();
+    service.json("payment_api.php", { status: "success", id: "57" });
+    service.json("move_to_bookings.php", refusal);
+    await payment.insertPayment(context, "1{}");
+    await platform.store.setString("userData", JSON.stringify(sampleUserJson({ id: 43 })));
+    service.json("payment_api.php", { status: "success", id: "60" });
+    service.json("move_to_bookings.php", refusal);
+    await payment.insertPayment(context, "2{}");
+    expect(service.requestsTo("payment_api.php")).toHaveLength(2);
+    expect(service.requestsTo("move_to_bookings.php")[1].form[2]).toEqual(["adminPamentId", "60"]);
   });
 });

@@ -11,8 +11,16 @@ import { type Attempt, expired } from "./token_services";
 /** What became of a payment record and the order placement it started. */
 type Placement = { readonly placement: Promise<ResultPair> | null };
 
+/** A payment recorded for an order that was not placed, kept for the user's next try. */
+interface UnusedPayment {
+  readonly userId: number;
+  readonly paymentId: string;
+}
+
 /** Records cash-on-delivery payments; a recorded payment starts the order placement. */
 export class PaymentViewModel extends ServiceNotifier<AsyncValue<JsonObject>> {
+  private unused: UnusedPayment | null = null;
+
   constructor(ref: Ref) {
     super(ref, AsyncValue.data({}));
   }
@@ -20,9 +28,14 @@ export class PaymentViewModel extends ServiceNotifier<AsyncValue<JsonObject>> {
   /**
    * Records the payment; the state holds the reply once it is recorded, while the placement it
    * started still runs. Answers how the order ended, so that the checkout can say why it failed.
+   * A payment recorded for an order that was not placed is used again instead of another.
    */
   async insertPayment(context: ScreenContext, reference: string): Promise<ResultPair> {
     try {
+      const user = await this.signedInUserId();
+      if (this.unused !== null && this.unused.userId === user) {
+        return await this.place(context, this.unused.paymentId, true);
+      }
       const { placement } = await this.withTokenRefresh(
         () => this.sendPayment(context, reference),
         () => {
@@ -66,10 +79,7 @@ export class PaymentViewModel extends ServiceNotifier<AsyncValue<JsonObject>> {
       onSuccess: (reply) => {
         this.state = AsyncValue.data(reply);
         const paymentId = readOptionalString(reply, "id");
-        const placement =
-          paymentId === null
-            ? null
-            : this.ref.read(cartProvider).moveToBookings(context, paymentId);
+        const placement = paymentId === null ? null : this.place(context, paymentId, false);
         return { result: { placement } };
       },
       onExpiry: () => expired,
@@ -77,5 +87,27 @@ export class PaymentViewModel extends ServiceNotifier<AsyncValue<JsonObject>> {
         throw new AppException(messageOf(reply) ?? "");
       },
     });
+  }
+
+  /**
+   * Places the order with the payment. The payment of an order that was not placed stays unused
+   * on the service, so it is kept for the next try; one that the service refuses on its second
+   * use may itself be the reason, so the try after that records a new one.
+   */
+  private async place(
+    context: ScreenContext,
+    paymentId: string,
+    reused: boolean,
+  ): Promise<ResultPair> {
+    const userId = await this.signedInUserId();
+    const { result, refused } = await this.ref.read(cartProvider).placeOrder(context, paymentId);
+    const [placed] = result;
+    this.unused = placed || (reused && refused) || userId === null ? null : { userId, paymentId };
+    return result;
+  }
+
+  private async signedInUserId(): Promise<number | null> {
+    const user = await this.preferences.getUserData().catch(() => null);
+    return user?.id ?? null;
   }
 }

@@ -84,6 +84,12 @@ export class SearchNotifier extends ServiceNotifier<AsyncValue<ChildCategoryMode
     );
   }
 
+  /** Every result at quantity 0, as an order leaves the cart; an error or a search under way stays. */
+  clearCartItems(): void {
+    if (this.state.kind !== "data") return;
+    this.state = AsyncValue.data(this.state.value.map((item) => item.copyWith(0)));
+  }
+
   /** Forgets the results, as when the keyword is emptied. */
   clear(): void {
     this.state = AsyncValue.data([]);

@@ -10,7 +10,7 @@ import { type Attempt, expired, type RefreshTokenSource, withTokenRefresh } from
 
 type Outcome<R> = R | Promise<R>;
 
-/** An outcome an operation reaches before it sends anything. */
+/** An outcome an operation reaches without a reply to read, such as before it sends anything. */
 export interface Unsent<R> {
   readonly unsent: R;
 }

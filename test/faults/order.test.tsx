@@ -1,4 +1,5 @@
 import { fireEvent, screen } from "@testing-library/react";
+import { expect } from "vitest";
 import { DateTime } from "../../src/platform/date_time";
 import { cartProvider } from "../../src/providers/cart_providers";
 import { AddAddressScreen } from "../../src/views/bookings_process/add_address_screen";
@@ -147,10 +148,20 @@ const cases: readonly FaultCase[] = [
     async prepare(world) {
       await openCheckout(world);
       world.service.json("payment_api.php", { status: "success", id: "56" });
+      // Asked for only when the placement gets no answer: the order is still in the cart.
+      world.service.json("get_cart.php", cart);
     },
     trigger: confirm,
     failure: serverFailure,
-    recover: confirmAgain,
+    async recover(world) {
+      world.service.json("move_to_bookings.php", { status: "success", message: "Moved" });
+      confirm();
+      await screen.findByText("Order Placed Successfully");
+      // The order was not placed, so its payment is used again rather than another recorded.
+      expect(world.service.requestsTo("payment_api.php")).toHaveLength(1);
+      const placements = world.service.requestsTo("move_to_bookings.php");
+      expect(placements.at(-1)?.form).toContainEqual(["adminPamentId", "56"]);
+    },
   },
 ];
 
