@@ -30,6 +30,7 @@ interface ListRun {
   scroll: Phase;
 }
 
+// The page is run without its service worker, whose own requests would pass this route by.
 async function measureList(page: Page): Promise<ListRun> {
   await page.route("**/get_child_categories.php*", answerWithLongList(rows));
   await openHome(page);
@@ -72,7 +73,9 @@ export const longList: Bench = {
       const lists: ListRun[] = [];
       for (let run = 0; run < runs; run++) {
         lists.push(
-          await withPhonePage(browser, service.baseUrl, await clientStorage(), measureList),
+          await withPhonePage(browser, service.baseUrl, await clientStorage(), measureList, {
+            serviceWorkers: "block",
+          }),
         );
       }
       const middle = (of: (list: ListRun) => number) => median(lists.map(of));

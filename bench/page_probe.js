@@ -166,6 +166,7 @@
     });
 
   let pending = Promise.resolve([]);
+  const scrollGiveUpMs = 60_000;
 
   window.benchProbe = {
     longTasks,
@@ -201,7 +202,7 @@
     // pixels a second, until its end and until the last row is drawn (a list may draw only the
     // rows near the screen). Each frame moves as far as the time since the last one allows.
     scrollToEnd: (selector, lastRowSelector, pixelsPerSecond) =>
-      new Promise((resolve) => {
+      new Promise((resolve, reject) => {
         let box = screenRoot().querySelector(selector);
         while (
           box &&
@@ -221,8 +222,15 @@
           last = now;
           scroller.scrollTop = position;
           const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
-          if (atEnd && screenRoot().querySelector(lastRowSelector)) {
+          const lastRow = screenRoot().querySelector(lastRowSelector);
+          if (atEnd && lastRow) {
             resolve({ start, end: performance.now() });
+          } else if (now - start > scrollGiveUpMs) {
+            reject(
+              new Error(
+                `Scrolled for ${scrollGiveUpMs / 1000} s to ${Math.round(scroller.scrollTop)} of ${scroller.scrollHeight} px; ${lastRow ? "the last row is drawn" : `nothing matches ${lastRowSelector}`}`,
+              ),
+            );
           } else {
             requestAnimationFrame(frame);
           }

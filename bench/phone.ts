@@ -1,5 +1,5 @@
 import { join } from "node:path";
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, BrowserContextOptions, Locator, Page } from "playwright-core";
 import { repoRoot } from "../e2e/support/paths";
 import { phoneContextOptions } from "../e2e/support/phone";
 
@@ -53,14 +53,22 @@ declare global {
 const probePath = join(repoRoot, "bench", "page_probe.js");
 const drawnWithinMs = 30_000;
 
-/** Runs `use` on a fresh phone page whose localStorage holds `stored` before the app starts. */
+/**
+ * Runs `use` on a fresh phone page whose localStorage holds `stored` before the app starts; the
+ * options are those of its browser context, over the phone's own.
+ */
 export async function withPhonePage<T>(
   browser: Browser,
   baseUrl: string,
   stored: Record<string, string>,
   use: (page: Page) => Promise<T>,
+  options: BrowserContextOptions = {},
 ): Promise<T> {
-  const context = await browser.newContext({ ...phoneContextOptions, baseURL: baseUrl });
+  const context = await browser.newContext({
+    ...phoneContextOptions,
+    ...options,
+    baseURL: baseUrl,
+  });
   try {
     await context.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
