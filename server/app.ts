@@ -8,6 +8,7 @@ import { TokenService } from "./auth/tokens";
 import { DEV_SMS } from "./config";
 import { API, type AppContext, type SmsSettings } from "./context";
 import { openDatabase } from "./db/database";
+import { clientHeaders } from "./http/client_headers";
 import { ApiFailure, EXPIRED_MESSAGE, TokenExpired } from "./http/errors";
 import { readForm } from "./http/input";
 import {
@@ -60,6 +61,8 @@ export interface AppOptions {
   sms?: Partial<SmsSettings>;
   /** The built client to serve (default "dist"); null serves none. */
   staticDir?: string | null;
+  /** Other origins the client's pages may reach: its service and SMS gateway when elsewhere. */
+  clientOrigins?: string[];
   /** Console sink for the stand-in's lines (default console.log). */
   log?: (line: string) => void;
   /** Clock in milliseconds (default Date.now); tests move it to expire tokens. */
@@ -184,6 +187,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   const staticRoot = options.staticDir === null ? null : resolve(options.staticDir ?? "dist");
   const serveClient = staticRoot !== null && existsSync(resolve(staticRoot, "index.html"));
   if (serveClient) {
+    const headers = clientHeaders(staticRoot, options.clientOrigins ?? []);
     app.register(fastifyStatic, {
       root: staticRoot,
       prefix: "/",
@@ -192,6 +196,8 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
         // Built files carry a content hash in their names; everything else is checked each time.
         const hashed = /[\\/]assets[\\/]/.test(path);
         reply.header("Cache-Control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
+        // Workers (the service worker, pdf.js, the parser) take their policy from their own reply.
+        reply.headers(headers);
       },
     });
   }

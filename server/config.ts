@@ -1,3 +1,6 @@
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { parseEnv } from "node:util";
 import type { SmsSettings } from "./context";
 
 /** The SMS gateway settings of development, which the client's development build uses too. */
@@ -20,6 +23,8 @@ export interface ServiceSettings {
   testMode: boolean;
   smsStandIn: boolean;
   sms: SmsSettings;
+  /** The client's service and SMS gateway origins when it was built to reach them elsewhere. */
+  clientOrigins: string[];
 }
 
 function flag(value: string | undefined): boolean | undefined {
@@ -87,6 +92,7 @@ export function resolveSettings(argv: readonly string[], env: NodeJS.ProcessEnv)
     ),
     testMode,
     smsStandIn,
+    clientOrigins: clientOrigins(env),
     sms: {
       ...DEV_SMS,
       apiKey: nonEmpty(env.SMS_API_KEY) ?? DEV_SMS.apiKey,
@@ -94,4 +100,27 @@ export function resolveSettings(argv: readonly string[], env: NodeJS.ProcessEnv)
       senderId: nonEmpty(env.SMS_SENDER_ID) ?? DEV_SMS.senderId,
     },
   };
+}
+
+/** The files Vite reads for a build, the first one that sets a variable winning. */
+const CLIENT_ENV_FILES = [".env.production.local", ".env.production", ".env.local", ".env"];
+
+/**
+ * The origins of VITE_SERVICE_BASE_URL and VITE_SMS_BASE_URL as the client's build sees them (the
+ * environment first, then the .env files in `root`); unset ones are the page's own origin.
+ */
+export function clientOrigins(env: NodeJS.ProcessEnv, root = "."): string[] {
+  const files = CLIENT_ENV_FILES.map((name) => join(root, name))
+    .filter((path) => existsSync(path))
+    .map((path) => parseEnv(readFileSync(path, "utf8")));
+  const origins = ["VITE_SERVICE_BASE_URL", "VITE_SMS_BASE_URL"].flatMap((name) => {
+    const value = env[name] ?? files.find((file) => file[name] !== undefined)?.[name];
+    if (!value) return [];
+    try {
+      return [new URL(value).origin];
+    } catch {
+      throw new Error(`${name} must be an address such as https://api.example.in, got "${value}"`);
+    }
+  });
+  return [...new Set(origins)];
 }

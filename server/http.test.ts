@@ -1,4 +1,5 @@
 import { spawn } from "node:child_process";
+import { createHash } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
@@ -7,6 +8,7 @@ import { inflateSync } from "node:zlib";
 import { getDocument } from "pdfjs-dist";
 import { afterAll, describe, expect, it } from "vitest";
 import { buildApp } from "./app";
+import { clientOrigins } from "./config";
 import { crc32 } from "./media/png";
 import { placeOrder, setUpServices } from "./test_support/service";
 
@@ -294,6 +296,130 @@ describe("development mode and the built client", () => {
     expect(cities.json().cities).toHaveLength(6);
     expect(second.ctx.db.pragma("journal_mode", { simple: true })).toBe("wal");
     await second.close();
+  });
+});
+
+describe("the client's headers", () => {
+  const dist = join(temp, "client");
+  mkdirSync(join(dist, "assets"), { recursive: true });
+  const style = "html,body{margin:0}";
+  const script = "window.started=1";
+  writeFileSync(
+    join(dist, "index.html"),
+    `<!doctype html><style>${style}</style><script>${script}</script><script type="module" src="/assets/app.js"></script>`,
+  );
+  writeFileSync(
+    join(dist, "offline.html"),
+    `<!doctype html><button onclick="location.reload()">Try again</button>`,
+  );
+  writeFileSync(join(dist, "sw.js"), "self.onfetch = null");
+  writeFileSync(join(dist, "assets", "pdf.worker.mjs"), "export {}");
+  const hash = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
+  const directives = (policy: unknown) =>
+    new Map(
+      String(policy)
+        .split("; ")
+        .map((d) => [d.split(" ")[0], d.split(" ").slice(1)] as const),
+    );
+
+  it.each(["/", "/bookings/12", "/offline.html", "/sw.js", "/assets/pdf.worker.mjs"])(
+    "%s keeps the app in its place: own origin, no framing, no sniffing, no referrer",
+    async (url) => {
+      const svc = await service({ staticDir: dist });
+      const r = await svc.inject({ method: "GET", url, headers: { accept: "text/html" } });
+      expect(r.status).toBe(200);
+      expect(r.headers).toMatchObject({
+        "x-content-type-options": "nosniff",
+        "referrer-policy": "no-referrer",
+        "x-frame-options": "DENY",
+      });
+      const policy = directives(r.headers["content-security-policy"]);
+      expect(policy.get("frame-ancestors")).toEqual(["'none'"]);
+      expect(policy.get("default-src")).toEqual(["'self'"]);
+      expect(policy.get("connect-src")).toEqual(["'self'"]);
+      expect(policy.get("object-src")).toEqual(["'none'"]);
+      expect(String(r.headers["content-security-policy"])).not.toMatch(/unsafe-inline|unsafe-eval/);
+    },
+  );
+
+  it("allows its pages' own inline code by hash, handlers by hash only", async () => {
+    const svc = await service({ staticDir: dist });
+    const policy = directives(
+      (await svc.inject({ method: "GET", url: "/" })).headers["content-security-policy"],
+    );
+    // The empty one is the <style> the code field fills through the CSSOM.
+    expect(policy.get("style-src")).toEqual(["'self'", hash(""), hash(style)]);
+    expect(policy.get("script-src")).toEqual([
+      "'self'",
+      "'unsafe-hashes'",
+      hash(script),
+      hash("location.reload()"),
+    ]);
+  });
+
+  it("allows the service and SMS gateway addresses the client was built with", async () => {
+    const svc = await service({
+      staticDir: dist,
+      clientOrigins: ["https://api.example.in", "https://sms.example.in"],
+    });
+    const policy = directives(
+      (await svc.inject({ method: "GET", url: "/" })).headers["content-security-policy"],
+    );
+    expect(policy.get("connect-src")).toEqual([
+      "'self'",
+      "https://api.example.in",
+      "https://sms.example.in",
+    ]);
+    expect(policy.get("img-src")).toContain("https://api.example.in");
+  });
+
+  it.each<[string, Record<string, string>, Record<string, string>, string[] | string]>([
+    ["nothing set", {}, {}, []],
+    [
+      "the environment",
+      {
+        VITE_SERVICE_BASE_URL: "https://api.example.in/",
+        VITE_SMS_BASE_URL: "https://sms.example.in:8443/x",
+      },
+      {},
+      ["https://api.example.in", "https://sms.example.in:8443"],
+    ],
+    [
+      "a .env file",
+      {},
+      { ".env": "VITE_SMS_BASE_URL=https://sms.example.in\n" },
+      ["https://sms.example.in"],
+    ],
+    [
+      "the environment over the files, .env.production over .env",
+      { VITE_SERVICE_BASE_URL: "https://a.example.in" },
+      {
+        ".env":
+          "VITE_SERVICE_BASE_URL=https://b.example.in\nVITE_SMS_BASE_URL=https://c.example.in",
+        ".env.production": "VITE_SMS_BASE_URL=https://d.example.in",
+      },
+      ["https://a.example.in", "https://d.example.in"],
+    ],
+    [
+      "the same address twice",
+      {
+        VITE_SERVICE_BASE_URL: "https://a.example.in",
+        VITE_SMS_BASE_URL: "https://a.example.in/sms",
+      },
+      {},
+      ["https://a.example.in"],
+    ],
+    [
+      "an address that is not one",
+      { VITE_SMS_BASE_URL: "sms gateway" },
+      {},
+      "VITE_SMS_BASE_URL must be an address",
+    ],
+  ])("client origins from %s", (_label, env, files, expected) => {
+    const root = mkdtempSync(join(temp, "env-"));
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(root, name), text);
+    if (typeof expected === "string") expect(() => clientOrigins(env, root)).toThrow(expected);
+    else expect(clientOrigins(env, root)).toEqual(expected);
   });
 });
 

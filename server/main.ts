@@ -20,6 +20,7 @@ async function main(): Promise<void> {
     testMode: settings.testMode,
     smsStandIn: settings.smsStandIn,
     sms: settings.sms,
+    clientOrigins: settings.clientOrigins,
   });
   let closing = false;
   const stop = (signal: string) => {
