@@ -111,37 +111,39 @@ export class SmsGateway {
     caller: string,
   ): { errorCode: number; message: string } | null {
     const { maxPerWindow, maxPerCaller, maxGlobal, windowSeconds } = this.ctx.sms;
-    const limit = (max: number) => ({ max, windowSeconds });
     const copies = new Map<string, number>();
     for (const n of numbers) copies.set(n, (copies.get(n) ?? 0) + 1);
-    for (const [n, count] of copies) {
-      const wait = this.perNumber.waitFor(n, maxPerWindow, count);
-      if (wait > 0)
-        return {
-          errorCode: 11,
-          message: limitMessage(`Too many messages to ${n}`, limit(maxPerWindow), wait),
-        };
-    }
-    const callerWait = this.perCaller.waitFor(caller, maxPerCaller, numbers.length);
-    if (callerWait > 0)
-      return {
+    const checks = [
+      ...[...copies].map(([n, count]) => ({
+        counter: this.perNumber,
+        key: n,
+        max: maxPerWindow,
+        count,
+        errorCode: 11,
+        subject: `Too many messages to ${n}`,
+      })),
+      {
+        counter: this.perCaller,
+        key: caller,
+        max: maxPerCaller,
+        count: numbers.length,
         errorCode: 12,
-        message: limitMessage(
-          "Too many messages from this address",
-          limit(maxPerCaller),
-          callerWait,
-        ),
-      };
-    const globalWait = this.global.waitFor(ALL, maxGlobal, numbers.length);
-    if (globalWait > 0)
-      return {
+        subject: "Too many messages from this address",
+      },
+      {
+        counter: this.global,
+        key: ALL,
+        max: maxGlobal,
+        count: numbers.length,
         errorCode: 13,
-        message: limitMessage(
-          "Too many messages through the gateway",
-          limit(maxGlobal),
-          globalWait,
-        ),
-      };
+        subject: "Too many messages through the gateway",
+      },
+    ];
+    for (const { counter, key, max, count, errorCode, subject } of checks) {
+      const wait = counter.waitFor(key, max, count);
+      if (wait > 0)
+        return { errorCode, message: limitMessage(subject, { max, windowSeconds }, wait) };
+    }
     return null;
   }
 
