@@ -3,6 +3,7 @@ import CartIcon from "@material-symbols/svg-400/outlined/shopping_cart.svg?react
 import { cartCountProvider } from "../providers/cart_count_provider";
 import { to } from "../routes";
 import { Badge } from "../toolkit/badge";
+import { useFittedText } from "../toolkit/fitted_text";
 import { useScreenContext } from "../toolkit/navigator";
 import { useWatch } from "../toolkit/provider_registry";
 import "./secondary_app_bar.css";
@@ -11,6 +12,9 @@ import "./secondary_app_bar.css";
 export function cartButtonLabel(count: number): string {
   return `Cart, ${count} ${count === 1 ? "item" : "items"}`;
 }
+
+/** A title too long for its box at 18 is drawn smaller, down to this, before it is cut short. */
+const minTitlePx = 13;
 
 /** The top bar of secondary screens: back, title, and the cart with its live count. */
 export function SecondaryAppBar({
@@ -26,6 +30,7 @@ export function SecondaryAppBar({
   const count = useWatch(cartCountProvider);
   const { navigator } = useScreenContext();
   const openCart = onCart === undefined ? () => void navigator.push(to("CartScreen")) : onCart;
+  const titleRef = useFittedText<HTMLHeadingElement>(title, minTitlePx);
   return (
     <header className="secondary-app-bar">
       <div className="secondary-app-bar-row">
@@ -33,7 +38,9 @@ export function SecondaryAppBar({
           <BackIcon aria-hidden="true" width={16} height={16} fill="currentColor" />
           Back
         </button>
-        <h1 className="secondary-app-bar-title">{title}</h1>
+        <h1 ref={titleRef} className="secondary-app-bar-title">
+          {title}
+        </h1>
         <button
           type="button"
           className="secondary-app-bar-cart"

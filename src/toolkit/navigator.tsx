@@ -265,12 +265,10 @@ function Popup({
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
-    const previous = document.activeElement as HTMLElement | null;
     const first = element.querySelector<HTMLElement>(
       "button:not([disabled]), [href], input:not([disabled]), textarea, select, [tabindex]:not([tabindex='-1'])",
     );
     (first ?? element).focus();
-    return () => previous?.focus?.();
   }, []);
   useEffect(() => {
     if (!isTop) return;
@@ -346,6 +344,7 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }) {
   const opening = isOpening(deferred, current);
   const routes = opening ? deferred : current;
   useEffect(() => navigator.attachBackAction(), [navigator]);
+  useFocusBackOnClose(routes);
   let topPage = -1;
   routes.forEach((route, index) => {
     if (route.kind === "page") topPage = index;

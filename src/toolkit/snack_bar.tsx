@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 
 interface SnackBarMessage {
   id: number;
@@ -24,8 +24,28 @@ export function hideSnackBar(): void {
   publish(null);
 }
 
+/**
+ * Marks a bar at the foot of a screen or a sheet, such as the shell's tabs or a screen's main
+ * action: while it shows, messages show above it rather than over it.
+ */
+export const bottomBar = { "data-bottom-bar": "" } as const;
+
+/** Space between a message and what is beneath it. */
+const messageMargin = 8;
+
+/** Puts the host above the highest bottom bar shown, or back in its place when none shows. */
+function placeAboveBottomBars(host: HTMLElement) {
+  const floor = host.parentElement?.getBoundingClientRect().bottom ?? window.innerHeight;
+  const tops = [...document.querySelectorAll("[data-bottom-bar]")]
+    .filter((bar) => bar.checkVisibility?.() ?? true)
+    .map((bar) => bar.getBoundingClientRect().top)
+    .filter((top) => top < floor);
+  host.style.bottom = tops.length > 0 ? `${floor - Math.min(...tops) + messageMargin}px` : "";
+}
+
 /** The one place snack bars are drawn; announced to screen readers. */
 export function SnackBarHost() {
+  const host = useRef<HTMLDivElement>(null);
   const message = useSyncExternalStore(
     (listener) => {
       listeners.add(listener);
@@ -41,8 +61,16 @@ export function SnackBarHost() {
     }, message.ms);
     return () => clearTimeout(timer);
   }, [message]);
+  useLayoutEffect(() => {
+    const element = host.current;
+    if (!message || !element) return;
+    const place = () => placeAboveBottomBars(element);
+    place();
+    window.addEventListener("resize", place);
+    return () => window.removeEventListener("resize", place);
+  }, [message]);
   return (
-    <div className="snack-bar-host" role="status" aria-live="polite">
+    <div ref={host} className="snack-bar-host" role="status" aria-live="polite">
       {message && (
         <div className="snack-bar" key={message.id}>
           {message.text}

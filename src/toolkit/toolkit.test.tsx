@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { type ReactNode, useState } from "react";
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { dropFocusWhereInert, refuseFocusWhereInert } from "../../test/inert_focus";
 import { testPlatform } from "../../test/test_platform";
 import { ManualBackAction } from "../platform/back_action";
 import {
@@ -12,6 +13,7 @@ import {
 } from "./navigator";
 import { Notifier } from "./notifier";
 import { ProviderRegistry, ProviderScope, provider, useWatch } from "./provider_registry";
+import { bottomBar, SnackBarHost, showSnackBar } from "./snack_bar";
 
 class Counter extends Notifier<{ n: number }> {
   constructor() {
@@ -248,5 +250,75 @@ describe("the navigator", () => {
     });
     fireEvent.click(screen.getByTestId("popup-barrier"));
     expect(screen.getByRole("dialog")).toBeTruthy();
+  });
+
+  describe("focus", () => {
+    beforeEach(refuseFocusWhereInert);
+
+    it.each([
+      [
+        "a dialog",
+        (navigator: Navigator) => navigator.showDialog(<button type="button">Ok</button>),
+      ],
+      ["a sheet", (navigator: Navigator) => navigator.showBottomSheet(<input aria-label="Note" />)],
+      ["a page", (navigator: Navigator) => navigator.push(page("second"))],
+    ])("goes back to the control that opened %s when it closes", (_, open) => {
+      const { navigator } = mount();
+      const opener = screen.getByRole("button", { name: "first count 0" });
+      opener.focus();
+      act(() => {
+        void open(navigator);
+      });
+      dropFocusWhereInert();
+      expect(document.activeElement).not.toBe(opener);
+      act(() => navigator.pop());
+      expect(document.activeElement).toBe(opener);
+    });
+
+    it("goes to the popup's first control when it opens, and back past several closed at once", () => {
+      const { navigator } = mount();
+      const opener = screen.getByRole("button", { name: "first count 0" });
+      opener.focus();
+      act(() => {
+        void navigator.push(page("second"));
+      });
+      act(() => {
+        void navigator.showDialog(<button type="button">Ok</button>);
+      });
+      expect(document.activeElement).toBe(screen.getByRole("button", { name: "Ok" }));
+      act(() => navigator.popTimes(2));
+      expect(document.activeElement).toBe(opener);
+    });
+  });
+});
+
+describe("snack bars", () => {
+  /** A column 800 high whose bottom bars start at the tops given. */
+  function column(barTops: number[]) {
+    vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (
+      this: Element,
+    ) {
+      const top = this.hasAttribute("data-bottom-bar") ? Number(this.id) : 0;
+      return { top, bottom: 800 } as DOMRect;
+    });
+    render(
+      <div>
+        {barTops.map((top) => (
+          <div key={top} id={String(top)} {...bottomBar} />
+        ))}
+        <SnackBarHost />
+      </div>,
+    );
+  }
+
+  it.each([
+    ["over no bar, in its place", [], ""],
+    ["above the highest bottom bar", [736, 700], "108px"],
+  ])("show %s", (_, tops, bottom) => {
+    column(tops);
+    act(() => showSnackBar("Saved"));
+    expect(screen.getByRole("status").textContent).toBe("Saved");
+    expect(screen.getByRole("status").style.bottom).toBe(bottom);
+    vi.restoreAllMocks();
   });
 });

@@ -1,5 +1,6 @@
 import AddIcon from "@material-symbols/svg-400/outlined/add.svg?react";
 import RemoveIcon from "@material-symbols/svg-400/outlined/remove.svg?react";
+import type { Ref } from "react";
 import "./custom_icon_button.css";
 
 const icons = { add: AddIcon, remove: RemoveIcon };
@@ -9,15 +10,18 @@ export function SquareIconButton({
   icon,
   label,
   onTap,
+  ref,
 }: {
   icon: keyof typeof icons;
   /** Accessible name, e.g. "Increase quantity". */
   label: string;
   onTap?: () => void;
+  ref?: Ref<HTMLButtonElement>;
 }) {
   const Icon = icons[icon];
   return (
     <button
+      ref={ref}
       type="button"
       className="square-icon-button"
       aria-label={label}

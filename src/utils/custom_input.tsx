@@ -18,7 +18,7 @@ const keyboards: Record<
 };
 
 /** The keyboard's "next" key: focus moves on to the following control of the page. */
-function focusNext(from: HTMLElement) {
+export function focusNext(from: HTMLElement) {
   const controls = [
     ...document.querySelectorAll<HTMLElement>(
       "input:not([disabled]), textarea:not([disabled]), select:not([disabled]), button:not([disabled])",

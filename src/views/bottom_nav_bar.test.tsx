@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { useEffect } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
+import { refuseFocusWhereInert } from "../../test/inert_focus";
 import { renderScreen } from "../../test/render_screen";
 import { setUpScriptedService } from "../../test/scripted_service";
 import { testRegistry } from "../../test/test_platform";
@@ -126,8 +127,11 @@ describe("the back action on the shell", () => {
     { close: "Yes", leaves: true },
   ])("closing the exit dialog with $close leaves the app: $leaves", async ({ close, leaves }) => {
     fakeNow = new Date(2024, 4, 1, 10, 0, 0);
+    const restore = refuseFocusWhereInert();
     const { back, navigator } = openShell();
     await screen.findByText("Home screen");
+    const focused = tab("Home");
+    focused.focus();
     await pressBack(back);
     await pressBack(back);
     const dialog = screen.getByRole("dialog", { name: "Exit App" });
@@ -141,5 +145,7 @@ describe("the back action on the shell", () => {
     expect(back.exited).toBe(leaves ? 1 : 0);
     expect(navigator.depth).toBe(1);
     expect(screen.getByText("Home screen")).toBeTruthy();
+    expect(document.activeElement).toBe(focused);
+    restore();
   });
 });

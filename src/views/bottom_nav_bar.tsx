@@ -10,7 +10,7 @@ import { useScreenContext, useWillPop } from "../toolkit/navigator";
 import { usePostFrame } from "../toolkit/post_frame";
 import { CenteredProgress } from "../toolkit/progress_indicator";
 import { useRead, useRegistry } from "../toolkit/provider_registry";
-import { showSnackBar } from "../toolkit/snack_bar";
+import { bottomBar, showSnackBar } from "../toolkit/snack_bar";
 import { CommonHelper } from "../utils/common_helper";
 import "./bottom_nav_bar.css";
 import { openLink } from "./links";
@@ -95,7 +95,7 @@ export function CustomBottomNavBar({ initialIndex = 0 }: { initialIndex?: number
           <Fragment key={_selectedIndex}>{context.navigator.draw(route)}</Fragment>
         )}
       </main>
-      <nav className="bottom-nav-bar" aria-label="Main">
+      <nav className="bottom-nav-bar" aria-label="Main" {...bottomBar}>
         {tabs.map(({ label, Icon }, index) => (
           <button
             key={label}

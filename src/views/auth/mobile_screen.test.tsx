@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { renderScreen, type StubRoutes } from "../../../test/render_screen";
 import { setUpScriptedService } from "../../../test/scripted_service";
 import { testRegistry } from "../../../test/test_platform";
-import { MobileScreen, validateMobile } from "./mobile_screen";
+import { MobileScreen, nationalNumber, validateMobile } from "./mobile_screen";
 import { OtpScreen } from "./otp_screen";
 
 const routes: StubRoutes = {
@@ -29,6 +29,25 @@ describe("validateMobile", () => {
   });
 });
 
+describe("nationalNumber", () => {
+  it.each([
+    ["+91 98765 43210", "9876543210"],
+    ["098765 43210", "9876543210"],
+    ["98765-43210", "9876543210"],
+    ["+91-98765-43210", "9876543210"],
+    ["+91 098765 43210", "9876543210"],
+    // While the text is no longer than a number, a leading 0 or +91 is kept: it is being typed.
+    ["0", "0"],
+    ["+91987", "+91987"],
+    ["0987654321", "0987654321"],
+    // What is not a prefix stays, for the digits-only rule to refuse.
+    ["919876543210", "919876543210"],
+    ["98765 4321a", "987654321a"],
+  ])("%j: %j", (text, number) => {
+    expect(nationalNumber(text)).toBe(number);
+  });
+});
+
 describe("MobileScreen", () => {
   function open() {
     const { registry } = testRegistry(service.baseUrl);
@@ -46,13 +65,27 @@ describe("MobileScreen", () => {
     expect(service.requests).toHaveLength(0);
 
     await userEvent.type(input, "0");
-    expect(document.activeElement).not.toBe(input);
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Send OTP" }));
     service.json("SendSMS", { Status: "Success" });
     await userEvent.click(screen.getByRole("button", { name: "Send OTP" }));
     await screen.findByText("Enter your OTP");
     expect(screen.getByRole("heading", { name: "9876543210" })).toBeTruthy();
     expect(service.requestsTo("SendSMS")[0].rawQuery).toContain("&MobileNumbers=9876543210&");
   });
+
+  it.each(["+91 98765 43210", "098765 43210", "98765-43210"])(
+    "takes %j, pasted or autofilled, as its ten digits, and sends them with Enter",
+    async (pasted) => {
+      const { input } = open();
+      await userEvent.click(input);
+      await userEvent.paste(pasted);
+      expect((input as HTMLInputElement).value).toBe("9876543210");
+      service.json("SendSMS", { Status: "Success" });
+      await userEvent.keyboard("{Enter}");
+      await screen.findByText("Enter your OTP");
+      expect(service.requestsTo("SendSMS")[0].rawQuery).toContain("&MobileNumbers=9876543210&");
+    },
+  );
 
   it("shows the gateway's refusal in place", async () => {
     const { input } = open();

@@ -7,11 +7,26 @@ import { ProgressIndicator } from "../../toolkit/progress_indicator";
 import { useRead, useWatch } from "../../toolkit/provider_registry";
 import { useTextController } from "../../toolkit/text_controller";
 import { CommonHelper } from "../../utils/common_helper";
-import { CustomInput } from "../../utils/custom_input";
+import { CustomInput, focusNext } from "../../utils/custom_input";
 import "./auth_screens.css";
 import "./mobile_screen.css";
 
 const mobileLength = 10;
+
+/**
+ * The number as people paste or autofill it, "+91 98765 43210", "098765 43210" or "98765-43210",
+ * as its ten digits: spaces and hyphens go, and so does a leading +91 or 0 while the text is
+ * longer than a number.
+ */
+export function nationalNumber(text: string): string {
+  let number = text.replace(/[\s-]/g, "");
+  for (const prefix of ["+91", "0"]) {
+    if (number.length > mobileLength && number.startsWith(prefix)) {
+      number = number.slice(prefix.length);
+    }
+  }
+  return number;
+}
 
 /** Only ten digits go on to the SMS gateway and the service. */
 export function validateMobile(text: string): string | null {
@@ -29,8 +44,12 @@ export function MobileScreen() {
   const mobile = useTextController();
   const field = useRef<HTMLDivElement>(null);
 
-  const hideKeyboardWhenComplete = (text: string) => {
-    if (text.length === mobileLength) field.current?.querySelector("input")?.blur();
+  // A complete number hides the keyboard by moving on to "Send OTP", which Enter then presses.
+  const takeNumber = (text: string) => {
+    const number = nationalNumber(text);
+    if (number !== text) mobile.text = number;
+    const input = field.current?.querySelector("input");
+    if (number.length === mobileLength && input) focusNext(input);
   };
   const sendOtp = () => {
     if (form.validate()) void auth.sendOtp(mobile.text, context, false);
@@ -56,7 +75,7 @@ export function MobileScreen() {
             controller={mobile}
             keyboardType="number"
             autoComplete="tel-national"
-            onChanged={hideKeyboardWhenComplete}
+            onChanged={takeNumber}
             validator={validateMobile}
           />
         </div>

@@ -97,6 +97,14 @@ describe("OtpScreen", () => {
     expect(await platform.store.getString("accesstoken")).toBe("access-1");
   });
 
+  it("has focus when it opens, so the code can be pasted at once, spaced as in the text", async () => {
+    const { code } = await openWithCodeSent();
+    expect(document.activeElement).toBe(code);
+    service.json("login.php", { status: "success", message: "ok", user: sampleUserJson() });
+    await userEvent.paste("123 456");
+    await screen.findByRole("navigation", { name: "Main" });
+  });
+
   it("verifies what has been typed when Verify OTP is tapped, even a short code", async () => {
     const { code } = await openWithCodeSent();
     await userEvent.type(code, "123");

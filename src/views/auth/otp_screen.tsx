@@ -60,6 +60,8 @@ export function OtpScreen({ mobile }: { mobile: string }) {
   const code = useTextController();
   const codeInput = useRef<HTMLInputElement>(null);
   const { secondsLeft, canResend, restart } = useResendCountdown();
+  // The code can be typed, or pasted, as soon as the screen opens.
+  useEffect(() => codeInput.current?.focus(), []);
 
   const verify = (text: string) => {
     codeInput.current?.blur();

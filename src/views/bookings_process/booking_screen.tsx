@@ -66,7 +66,7 @@ function BookingCard({ booking, onTap }: { booking: BookingModel; onTap: () => v
         className="booking-card-image"
         src={imageUrl(config, booking.childcategoryImage)}
         alt={booking.childCategoryName}
-        width="30vw"
+        width="30cqw"
         height="13vh"
         onFailure="errorIcon"
         lazy

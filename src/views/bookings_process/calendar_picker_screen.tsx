@@ -5,6 +5,7 @@ import { cartProvider } from "../../providers/cart_providers";
 import { MonthCalendar } from "../../toolkit/month_calendar";
 import { useScreenContext } from "../../toolkit/navigator";
 import { useRead, useRegistry } from "../../toolkit/provider_registry";
+import { bottomBar } from "../../toolkit/snack_bar";
 import { CommonHelper } from "../../utils/common_helper";
 import "./checkout.css";
 import { to } from "../../routes";
@@ -52,7 +53,7 @@ export function CalendarPickerScreen() {
           />
         </section>
       </main>
-      <div className="bottom-bar checkout-bar">
+      <div className="bottom-bar checkout-bar" {...bottomBar}>
         {CommonHelper.primaryBorderButtonColor(
           "Book Now",
           () => void context.navigator.push(to("GetAddressScreen")),

@@ -11,7 +11,7 @@ import { useScreenContext } from "../../toolkit/navigator";
 import { usePostFrame } from "../../toolkit/post_frame";
 import { CenteredProgress } from "../../toolkit/progress_indicator";
 import { useRead, useRegistry, useWatch } from "../../toolkit/provider_registry";
-import { showSnackBar } from "../../toolkit/snack_bar";
+import { bottomBar, showSnackBar } from "../../toolkit/snack_bar";
 import { CommonHelper } from "../../utils/common_helper";
 import { PreferenceKeys } from "../../utils/preferences";
 import { CartItemList, useCartUpdater } from "../cart/cart_item_row";
@@ -102,7 +102,7 @@ export function CompleteCartDetailsScreen() {
             ),
         })}
       </main>
-      <footer className="bottom-bar checkout-bar">
+      <footer className="bottom-bar checkout-bar" {...bottomBar}>
         {when(cart, {
           loading: () => <CenteredProgress />,
           error: (error) => message(`Error: ${error}`),

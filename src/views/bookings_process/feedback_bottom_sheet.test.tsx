@@ -1,6 +1,7 @@
-import { fireEvent, screen, within } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { sampleBooking } from "../../../test/booking_fixture";
+import { dropFocusWhereInert, refuseFocusWhereInert } from "../../../test/inert_focus";
 import { renderScreen } from "../../../test/render_screen";
 import { setUpScriptedService } from "../../../test/scripted_service";
 import { signedInRegistry } from "../../../test/test_platform";
@@ -68,6 +69,43 @@ describe("the feedback sheet", () => {
       ]);
     },
   );
+
+  it("takes the rating's message away once a rating is chosen, and keeps the text's", async () => {
+    await openSheet();
+    fill([], "ok");
+    const stars = within(sheet()).getByRole("slider", { name: "Rating" });
+    fireEvent.keyDown(stars, { key: "ArrowRight" });
+    expect(within(sheet()).queryByRole("alert")).toBeNull();
+    fireEvent.change(within(sheet()).getByRole("textbox", { name: "Feedback" }), {
+      target: { value: "" },
+    });
+    fireEvent.click(within(sheet()).getByRole("button", { name: "Submit" }));
+    fireEvent.keyDown(stars, { key: "ArrowRight" });
+    expect(within(sheet()).getByRole("alert").textContent).toBe("Please provide feedback.");
+  });
+
+  it("gives focus back to Submit Feedback when it closes", async () => {
+    const restore = refuseFocusWhereInert();
+    const { registry } = await signedInRegistry(service.baseUrl);
+    renderScreen(registry, <StepperScreen booking={sampleBooking({ bookingId: 31 })} />);
+    fireEvent.click(screen.getByRole("button", { name: /^Feedback / }));
+    const opener = screen.getByRole("button", { name: "Submit Feedback" });
+    opener.focus();
+    fireEvent.click(opener);
+    dropFocusWhereInert();
+    expect(document.activeElement).not.toBe(opener);
+    fireEvent.keyDown(document, { key: "Escape" });
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(document.activeElement).toBe(opener);
+    restore();
+  });
+
+  it("shows four lines of feedback from the start, with the keyboard's next key", async () => {
+    await openSheet();
+    const input = within(sheet()).getByRole("textbox", { name: "Feedback" }) as HTMLTextAreaElement;
+    expect(input.rows).toBe(4);
+    expect(input.getAttribute("enterkeyhint")).toBe("next");
+  });
 
   it("stays open with the reason on a failure, with the button back", async () => {
     service.json("review.php", { status: "failed", message: "Booking not found" });

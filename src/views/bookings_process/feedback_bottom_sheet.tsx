@@ -6,7 +6,7 @@ import { Notifier } from "../../toolkit/notifier";
 import { ProgressIndicator } from "../../toolkit/progress_indicator";
 import { useRead } from "../../toolkit/provider_registry";
 import { RatingBar } from "../../toolkit/rating_bar";
-import { showSnackBar } from "../../toolkit/snack_bar";
+import { bottomBar, showSnackBar } from "../../toolkit/snack_bar";
 import { type TextController, useTextController } from "../../toolkit/text_controller";
 import { CommonHelper } from "../../utils/common_helper";
 import { CustomInput } from "../../utils/custom_input";
@@ -38,6 +38,8 @@ export function useFeedbackDraft(): FeedbackDraft {
   return draft.current;
 }
 
+const ratingMissing = "Please provide a rating.";
+
 /** The rating as a real number's text: 4 is sent as "4.0", three and a half as "3.5". */
 function ratingText(rating: number): string {
   return Number.isInteger(rating) ? rating.toFixed(1) : String(rating);
@@ -64,7 +66,7 @@ function FeedbackBottomSheet({ booking, draft }: { booking: BookingModel; draft:
 
   const submit = async () => {
     if (draft.state.rating === 0) {
-      draft.update({ error: "Please provide a rating." });
+      draft.update({ error: ratingMissing });
       return;
     }
     const feedback = draft.feedback.text;
@@ -90,7 +92,14 @@ function FeedbackBottomSheet({ booking, draft }: { booking: BookingModel; draft:
       <h2 className="feedback-sheet-title">Submit Feedback</h2>
       <RatingBar
         value={rating}
-        onChange={(value: number) => draft.update({ rating: value })}
+        onChange={(value: number) =>
+          // The rating's own message goes once a rating is chosen.
+          draft.update(
+            draft.state.error === ratingMissing
+              ? { rating: value, error: null }
+              : { rating: value },
+          )
+        }
         min={1}
         allowHalf
         label="Rating"
@@ -107,7 +116,7 @@ function FeedbackBottomSheet({ booking, draft }: { booking: BookingModel; draft:
           {error}
         </p>
       )}
-      <div className="feedback-sheet-action">
+      <div className="feedback-sheet-action" {...bottomBar}>
         {submitting ? (
           <ProgressIndicator label="Submitting feedback" />
         ) : (

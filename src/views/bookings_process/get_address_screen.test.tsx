@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { sampleAddressJson } from "../../../test/cart_fixture";
+import { dropFocusWhereInert, refuseFocusWhereInert } from "../../../test/inert_focus";
 import { renderScreen } from "../../../test/render_screen";
 import { setUpScriptedService } from "../../../test/scripted_service";
 import { signedInRegistry } from "../../../test/test_platform";
@@ -83,6 +84,35 @@ describe("GetAddressScreen", () => {
     expect(cart.addressId).toBe(0);
     expect(screen.getByText("add address")).toBeTruthy();
     expect(screen.getByText("No addresses found.", { exact: true })).toBeTruthy();
+  });
+
+  it("names each radio by the address it chooses", async () => {
+    await openList(
+      sampleAddressJson({
+        id: 1,
+        fullName: "Asha Rao",
+        city: "Madhapur",
+        hno: "4-12",
+        pincode: "500081",
+      }),
+    );
+    expect(
+      screen.getByRole("radio", { name: "Asha Rao, Madhapur, 4-12, Telangana, 500081" }),
+    ).toBeTruthy();
+  });
+
+  it("gives focus back to the delete button when the question is answered Cancel", async () => {
+    const restore = refuseFocusWhereInert();
+    await openList(address(1, "Asha"), address(2, "Ravi"));
+    const opener = screen.getByRole("button", { name: "Delete address of Ravi" });
+    opener.focus();
+    fireEvent.click(opener);
+    const dialog = await screen.findByRole("dialog", { name: "Confirm Delete" });
+    dropFocusWhereInert();
+    fireEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(document.activeElement).toBe(opener);
+    restore();
   });
 
   it("sends nothing when the deletion is cancelled", async () => {

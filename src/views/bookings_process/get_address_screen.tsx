@@ -9,7 +9,7 @@ import { type ScreenContext, useScreenContext } from "../../toolkit/navigator";
 import { usePostFrame } from "../../toolkit/post_frame";
 import { CenteredProgress } from "../../toolkit/progress_indicator";
 import { useRead, useWatch } from "../../toolkit/provider_registry";
-import { showSnackBar } from "../../toolkit/snack_bar";
+import { bottomBar, showSnackBar } from "../../toolkit/snack_bar";
 import { CommonHelper } from "../../utils/common_helper";
 import "./checkout.css";
 import "./get_address_screen.css";
@@ -53,6 +53,7 @@ function AddressRow({
           name="address"
           value={id}
           checked={chosen}
+          aria-label={`${address.fullName}, ${address.city}, ${address.hno}, ${address.state}, ${address.pincode}`}
           onChange={(event) => onChoose(event.currentTarget.value)}
         />
         <span className="address-text">
@@ -152,7 +153,7 @@ export function GetAddressScreen() {
                   ))}
                 </ul>
               </main>
-              <div className="bottom-bar checkout-bar">
+              <div className="bottom-bar checkout-bar" {...bottomBar}>
                 {CommonHelper.primaryBorderButtonColor("Submit", submit)}
               </div>
             </>

@@ -218,7 +218,7 @@ export function StepperScreen({ booking }: { booking: BookingModel }) {
               className="booking-summary-image"
               src={imageUrl(config, booking.childcategoryImage)}
               alt={booking.childCategoryName}
-              width="30vw"
+              width="30cqw"
               height="13vh"
               onFailure="errorIcon"
             />

@@ -7,6 +7,7 @@ import { type ScreenContext, useScreenContext } from "../../toolkit/navigator";
 import { usePostFrame } from "../../toolkit/post_frame";
 import { CenteredProgress } from "../../toolkit/progress_indicator";
 import { useRead, useWatch } from "../../toolkit/provider_registry";
+import { bottomBar } from "../../toolkit/snack_bar";
 import { CommonHelper } from "../../utils/common_helper";
 import { NoDataScreen } from "../../utils/common_widgets/no_data_screen";
 import { CartItemList, useCartUpdater } from "./cart_item_row";
@@ -95,7 +96,7 @@ export function CartScreen() {
         })}
       </main>
       {hasItems && (
-        <div className="bottom-bar cart-screen-bar">
+        <div className="bottom-bar cart-screen-bar" {...bottomBar}>
           {CommonHelper.primaryBorderButtonColor(
             "Book Now",
             () => void context.navigator.push(to("CalendarPickerScreen")),

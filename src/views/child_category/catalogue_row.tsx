@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef } from "react";
+import { memo, type Ref, useCallback, useLayoutEffect, useMemo, useRef } from "react";
 import type { ChildCategoryModel } from "../../models/child_category_model";
 import { preferencesProvider } from "../../providers/core_providers";
 import { to } from "../../routes";
@@ -83,10 +83,12 @@ export function QuantityControl({
   quantity,
   busy,
   onStep,
+  plusRef,
 }: {
   quantity: number;
   busy: boolean;
   onStep: (change: 1 | -1) => void;
+  plusRef?: Ref<HTMLButtonElement>;
 }) {
   return (
     <div className="quantity-control">
@@ -99,6 +101,7 @@ export function QuantityControl({
         {quantity}
       </span>
       <SquareIconButton
+        ref={plusRef}
         icon="add"
         label="Increase quantity"
         onTap={busy ? undefined : () => onStep(1)}
@@ -156,6 +159,25 @@ export function openService(context: ScreenContext, record: ChildCategoryModel, 
   );
 }
 
+/**
+ * Once "Add" has turned into minus, quantity and plus, focus goes on to plus rather than falling to
+ * the page with the button that had it. Answers plus's ref and a wrapper for the add action.
+ */
+function useFocusPlusAfterAdd(quantity: number) {
+  const plus = useRef<HTMLButtonElement>(null);
+  const added = useRef(false);
+  useLayoutEffect(() => {
+    if (quantity === 0 || !added.current) return;
+    added.current = false;
+    if (document.activeElement === document.body) plus.current?.focus();
+  }, [quantity]);
+  const onAdd = (add: () => void) => () => {
+    added.current = true;
+    add();
+  };
+  return { plus, onAdd };
+}
+
 /** One service of a list, inside its row: a tap outside its buttons opens the service. */
 const ServiceRow = memo(function ServiceRow({
   record,
@@ -170,6 +192,7 @@ const ServiceRow = memo(function ServiceRow({
 }) {
   const { config } = useRegistry().platform;
   const image = record.childcategoryImage;
+  const { plus, onAdd } = useFocusPlusAfterAdd(record.quantity);
   return (
     <>
       <button
@@ -182,7 +205,7 @@ const ServiceRow = memo(function ServiceRow({
         src={image === null ? null : imageUrl(config, image)}
         alt={record.childCategoryName}
         width={120}
-        height={100}
+        height="auto"
         className="service-row-image"
         lazy={index >= rowsAboveTheFold}
       />
@@ -196,9 +219,13 @@ const ServiceRow = memo(function ServiceRow({
           <PriceLines record={record} />
           <div className="service-row-control">
             {record.quantity === 0 ? (
-              CommonHelper.smallBookNow("Add", () => actions.add(record))
+              CommonHelper.smallBookNow(
+                "Add",
+                onAdd(() => actions.add(record)),
+              )
             ) : (
               <QuantityControl
+                plusRef={plus}
                 quantity={record.quantity}
                 busy={busy}
                 onStep={(change) => actions.step(record, change)}

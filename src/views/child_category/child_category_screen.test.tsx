@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { sampleCategoryJson, sampleServiceJson } from "../../../test/catalogue_fixture";
+import { dropFocusWhereInert, refuseFocusWhereInert } from "../../../test/inert_focus";
 import { renderScreen, type StubRoutes } from "../../../test/render_screen";
 import { setUpScriptedService } from "../../../test/scripted_service";
 import { signedInRegistry, storeSignedIn, testRegistry } from "../../../test/test_platform";
@@ -152,6 +153,36 @@ describe("ChildCategoryScreen", () => {
     await answered(registry);
     expect(service.requestsTo("add_to_cart.php")).toHaveLength(1);
     expect(control("Sofa Cleaning")).toBe("1");
+  });
+
+  describe("focus", () => {
+    beforeEach(refuseFocusWhereInert);
+
+    it("goes back to Add when the sign-in prompt closes", async () => {
+      await open([sofa], { signedIn: false });
+      const add = screen.getByRole("button", { name: "Add" });
+      add.focus();
+      fireEvent.click(add);
+      const dialog = await screen.findByRole("dialog", { name: "Login" });
+      dropFocusWhereInert();
+      expect(document.activeElement).not.toBe(add);
+      fireEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
+      await act(async () => {});
+      expect(document.activeElement).toBe(add);
+    });
+
+    it("goes on to plus once Add has turned into the quantity control", async () => {
+      const { registry } = await open([sofa, fan]);
+      service.json("add_to_cart.php", { status: "success", message: "Item added to cart" });
+      service.json("get_cart_count.php", { status: "success", cartCount: 1 });
+      const add = within(row("Fan Repair")).getByRole("button", { name: "Add" });
+      add.focus();
+      fireEvent.click(add);
+      await answered(registry);
+      expect(document.activeElement).toBe(
+        within(row("Fan Repair")).getByRole("button", { name: "Increase quantity" }),
+      );
+    });
   });
 
   it("asks a guest to sign in instead of changing the cart", async () => {

@@ -9,6 +9,7 @@ import { NetworkImage } from "../../toolkit/network_image";
 import { usePostFrame } from "../../toolkit/post_frame";
 import { CenteredProgress } from "../../toolkit/progress_indicator";
 import { useRead, useRegistry, useWatch } from "../../toolkit/provider_registry";
+import { bottomBar } from "../../toolkit/snack_bar";
 import { StarIndicator } from "../../toolkit/star_indicator";
 import { CommonHelper } from "../../utils/common_helper";
 import type { CartNotifier } from "../../view_model/cart_view_model";
@@ -153,7 +154,7 @@ export function SinlgeChildCategoryScreen({
       <SecondaryAppBar title={title ?? ""} onBack={() => context.navigator.pop()} />
       <main className="single-service-body">{body()}</main>
       {record !== null && (
-        <footer className="bottom-bar single-service-bottom">
+        <footer className="bottom-bar single-service-bottom" {...bottomBar}>
           {quantity !== 0
             ? CommonHelper.primaryBorderButtonColor(
                 "Already Added To The Cart",
