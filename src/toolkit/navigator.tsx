@@ -1,5 +1,6 @@
 import {
   createContext,
+  type PointerEvent,
   type ReactNode,
   useContext,
   useDeferredValue,
@@ -252,6 +253,61 @@ export function useWillPop(rule: WillPopRule) {
   }, [route]);
 }
 
+/** A sheet dragged down by more than this share of its height closes, as does a downward fling. */
+const dismissShare = 0.5;
+const flingPxPerSecond = 700;
+/** Where a drag belongs to the control under it, not to the sheet. */
+const ownGestures = "input, textarea, select, button, a, [role='slider']";
+
+interface SheetDrag {
+  readonly pointerId: number;
+  readonly startY: number;
+  lastY: number;
+  lastTime: number;
+  /** Downward, in pixels a second, between the last two moves. */
+  speed: number;
+}
+
+/** Pointer handlers that let a sheet be dragged down and closed; a shorter drag springs back. */
+function useDragToDismiss(enabled: boolean, dismiss: () => void) {
+  const drag = useRef<SheetDrag>(null);
+  if (!enabled) return {};
+  const follow = (box: HTMLElement, offset: number) => {
+    box.style.transform = offset > 0 ? `translateY(${offset}px)` : "";
+  };
+  return {
+    onPointerDown(event: PointerEvent<HTMLElement>) {
+      if ((event.target as Element).closest(ownGestures)) return;
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+      const { pointerId, clientY, timeStamp } = event;
+      drag.current = { pointerId, startY: clientY, lastY: clientY, lastTime: timeStamp, speed: 0 };
+    },
+    onPointerMove(event: PointerEvent<HTMLElement>) {
+      const moving = drag.current;
+      if (moving?.pointerId !== event.pointerId) return;
+      const elapsed = event.timeStamp - moving.lastTime;
+      if (elapsed > 0) moving.speed = ((event.clientY - moving.lastY) / elapsed) * 1000;
+      moving.lastY = event.clientY;
+      moving.lastTime = event.timeStamp;
+      follow(event.currentTarget, event.clientY - moving.startY);
+    },
+    onPointerUp(event: PointerEvent<HTMLElement>) {
+      const moving = drag.current;
+      if (moving?.pointerId !== event.pointerId) return;
+      drag.current = null;
+      const offset = event.clientY - moving.startY;
+      const { height } = event.currentTarget.getBoundingClientRect();
+      if (offset > 0 && (offset > height * dismissShare || moving.speed > flingPxPerSecond))
+        dismiss();
+      else follow(event.currentTarget, 0);
+    },
+    onPointerCancel(event: PointerEvent<HTMLElement>) {
+      drag.current = null;
+      follow(event.currentTarget, 0);
+    },
+  };
+}
+
 function Popup({
   navigator,
   route,
@@ -284,6 +340,10 @@ function Popup({
   const dismiss = () => {
     if (isTop && route.options.barrierDismissible) navigator.pop();
   };
+  const dragHandlers = useDragToDismiss(
+    route.kind === "sheet" && route.options.barrierDismissible === true,
+    dismiss,
+  );
   return (
     <div className={`popup popup-${route.kind}`} inert={!isTop}>
       <div
@@ -299,6 +359,7 @@ function Popup({
         aria-modal="true"
         aria-label={route.options.label}
         tabIndex={-1}
+        {...dragHandlers}
       >
         {route.content}
       </div>

@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { type ReactNode, useState } from "react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { dropFocusWhereInert, refuseFocusWhereInert } from "../../test/inert_focus";
 import { testPlatform } from "../../test/test_platform";
 import { ManualBackAction } from "../platform/back_action";
@@ -188,6 +188,56 @@ describe("the navigator", () => {
     expect(screen.getByRole("heading", { name: "first" })).toBeTruthy();
   });
 
+  it("replaces the nearest route of a name and all above it, or the top when none has the name", async () => {
+    const { navigator } = mount({ Other: () => <h1>other</h1> });
+    const other = { name: "Other", params: {} };
+    let covered!: Promise<unknown>;
+    act(() => {
+      void navigator.push(other);
+      void navigator.push(page("second"));
+      covered = navigator.push(other);
+      void navigator.showDialog(<p>Sure?</p>);
+    });
+    act(() => {
+      void navigator.replaceFrom("Page", page("new"));
+    });
+    await expect(covered).resolves.toBeUndefined();
+    expect(navigator.routes().map((route) => route.request)).toEqual([
+      page("first"),
+      other,
+      page("new"),
+    ]);
+    expect(screen.getByRole("heading", { name: "new" })).toBeTruthy();
+    act(() => {
+      void navigator.replaceFrom("Missing", page("top"));
+    });
+    expect(navigator.routes().map((route) => route.request)).toEqual([
+      page("first"),
+      other,
+      page("top"),
+    ]);
+    expect(() => navigator.replaceFrom("Page", { name: "Later", params: {} })).toThrow();
+    expect(navigator.depth).toBe(3);
+  });
+
+  it("replaces the whole stack with one route, and the back action then leaves the app", async () => {
+    const { navigator, back } = mount();
+    let first!: Promise<unknown>;
+    act(() => {
+      first = navigator.push(page("second"));
+      void navigator.showDialog(<p>Sure?</p>);
+    });
+    act(() => {
+      void navigator.replaceAll(page("only"));
+    });
+    await expect(first).resolves.toBeUndefined();
+    expect(navigator.routes().map((route) => route.request)).toEqual([page("only")]);
+    expect(screen.queryByRole("heading", { name: "first" })).toBeNull();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    await act(async () => back.press());
+    expect(back.exited).toBe(1);
+  });
+
   it("tells a screen whether it is still on the stack", () => {
     let context!: ReturnType<typeof useScreenContext>;
     function Probe() {
@@ -241,6 +291,50 @@ describe("the navigator", () => {
     await expect(second).resolves.toBeUndefined();
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(screen.getByRole("heading", { name: "first" })).toBeTruthy();
+  });
+
+  it("closes a sheet dragged down past half its height or flung down, and springs back from a shorter drag", async () => {
+    const { navigator } = mount();
+    const openSheet = () => {
+      let closed!: Promise<unknown>;
+      act(() => {
+        closed = navigator.showBottomSheet(
+          <div>
+            <h2>Sheet</h2>
+            <input aria-label="Text" />
+          </div>,
+          { label: "Sheet" },
+        );
+      });
+      const box = screen.getByRole("dialog", { name: "Sheet" });
+      box.getBoundingClientRect = () => ({ height: 400 }) as DOMRect;
+      return { box, closed };
+    };
+    // Events are stamped with the clock, which moves on by hand between the press and the move.
+    vi.useFakeTimers({ toFake: ["Date"] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const drag = (name: "heading" | "textbox", to: number, ms: number) => {
+      const target = within(screen.getByRole("dialog")).getByRole(name);
+      fireEvent.pointerDown(target, { pointerId: 1, clientY: 500 });
+      vi.advanceTimersByTime(ms);
+      fireEvent.pointerMove(target, { pointerId: 1, clientY: to });
+      fireEvent.pointerUp(target, { pointerId: 1, clientY: to });
+    };
+    const first = openSheet();
+    drag("heading", 650, 1000);
+    expect(first.box.style.transform).toBe("");
+    drag("textbox", 800, 1000);
+    expect(screen.getByRole("dialog", { name: "Sheet" })).toBe(first.box);
+    drag("heading", 720, 1000);
+    await expect(first.closed).resolves.toBeUndefined();
+    expect(screen.queryByRole("dialog")).toBeNull();
+
+    const second = openSheet();
+    drag("heading", 600, 100);
+    await expect(second.closed).resolves.toBeUndefined();
+    expect(navigator.depth).toBe(1);
   });
 
   it("keeps a dialog that refuses a tap outside", () => {

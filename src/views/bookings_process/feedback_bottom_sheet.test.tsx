@@ -115,13 +115,27 @@ describe("the feedback sheet", () => {
     expect(within(sheet()).getByRole("button", { name: "Submit" })).toBeTruthy();
   });
 
-  it("starts again from what was left when closed and reopened", async () => {
+  const closings: [string, () => void][] = [
+    ["a tap outside", () => fireEvent.click(screen.getByTestId("popup-barrier"))],
+    [
+      "a drag down",
+      () => {
+        const heading = within(sheet()).getByRole("heading", { name: "Submit Feedback" });
+        fireEvent.pointerDown(heading, { pointerId: 1, clientY: 400 });
+        fireEvent.pointerMove(heading, { pointerId: 1, clientY: 800 });
+        fireEvent.pointerUp(heading, { pointerId: 1, clientY: 800 });
+      },
+    ],
+  ];
+
+  it.each(closings)("starts again from what was left when closed by %s", async (_, close) => {
     const { navigator } = await openSheet();
     fill(["End", "ArrowLeft"], null);
     fireEvent.change(within(sheet()).getByRole("textbox", { name: "Feedback" }), {
       target: { value: "half done" },
     });
-    fireEvent.click(screen.getByTestId("popup-barrier"));
+    close();
+    expect(screen.queryByRole("dialog")).toBeNull();
     expect(navigator.depth).toBe(1);
     reopen();
     expect(within(sheet()).getByRole("slider").getAttribute("aria-valuenow")).toBe("4.5");
