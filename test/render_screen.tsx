@@ -1,7 +1,7 @@
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { ManualBackAction } from "../src/platform/back_action";
-import type { RouteTable } from "../src/routes";
+import { type RouteTable, to } from "../src/routes";
 import { Navigator, NavigatorHost, type RouteBuilders } from "../src/toolkit/navigator";
 import { type ProviderRegistry, ProviderScope } from "../src/toolkit/provider_registry";
 import { SnackBarHost } from "../src/toolkit/snack_bar";
@@ -25,6 +25,22 @@ export function stubNavigator(
 /** A navigator for notifier tests: every route draws nothing, so tests read the routes pushed. */
 export function blankNavigator(): Navigator {
   return new Navigator({ name: "Start", params: {} }, new Proxy({}, { get: () => () => null }));
+}
+
+/** The stack as checkout leaves it: the shell, then cart, date, address list and checkout. */
+export function checkoutStack() {
+  const navigator = blankNavigator();
+  for (const name of [
+    "CartScreen",
+    "CalendarPickerScreen",
+    "GetAddressScreen",
+    "CompleteCartDetailsScreen",
+  ] as const) {
+    void navigator.push(to(name));
+  }
+  const checkout = navigator.routes().at(-1);
+  if (!checkout) throw new Error("no checkout route");
+  return { navigator, context: checkout.context };
 }
 
 /** The name and parameters of each page on the stack, bottom first. */

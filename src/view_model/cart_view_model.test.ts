@@ -2,7 +2,7 @@ import { waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { cartReply, refreshedReply, sampleCartItemJson } from "../../test/cart_fixture";
 import { sampleServiceJson } from "../../test/catalogue_fixture";
-import { blankNavigator, pageRoutes } from "../../test/render_screen";
+import { checkoutStack, pageRoutes } from "../../test/render_screen";
 import { type ScriptedReply, setUpScriptedService } from "../../test/scripted_service";
 import { sampleUserJson, signedInRegistry } from "../../test/test_platform";
 import { DateTime } from "../platform/date_time";
@@ -10,7 +10,6 @@ import { cartCountProvider } from "../providers/cart_count_provider";
 import { cartGetProvider, cartProvider } from "../providers/cart_providers";
 import { homeProvider } from "../providers/home_provider";
 import { searchProvider } from "../providers/search_provider";
-import { to } from "../routes";
 import { expiryMarker } from "./service_api";
 
 const expiredReply = { status: "failed", message: expiryMarker };
@@ -194,22 +193,6 @@ describe("addAddress", () => {
     ]);
   });
 });
-
-/** The stack as checkout leaves it: the shell, then cart, date, address list and checkout. */
-function checkoutStack() {
-  const navigator = blankNavigator();
-  for (const name of [
-    "CartScreen",
-    "CalendarPickerScreen",
-    "GetAddressScreen",
-    "CompleteCartDetailsScreen",
-  ] as const) {
-    void navigator.push(to(name));
-  }
-  const checkout = navigator.routes().at(-1);
-  if (!checkout) throw new Error("no checkout route");
-  return { navigator, context: checkout.context };
-}
 
 describe("moveToBookings", () => {
   async function readyToBook(date = DateTime.local(2025, 12, 31, 18, 0)) {

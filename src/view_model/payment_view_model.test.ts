@@ -1,13 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { cartReply, sampleCartItemJson } from "../../test/cart_fixture";
-import { blankNavigator, pageRoutes } from "../../test/render_screen";
+import { checkoutStack, pageRoutes } from "../../test/render_screen";
 import { type ScriptedReply, setUpScriptedService } from "../../test/scripted_service";
 import { sampleUserJson, signedInRegistry } from "../../test/test_platform";
 import { DateTime } from "../platform/date_time";
 import { FetchHttpClient, type HttpClient } from "../platform/http";
 import { cartProvider } from "../providers/cart_providers";
 import { paymentViewModelProvider } from "../providers/payment_provider";
-import { to } from "../routes";
 import { expiryMarker } from "./service_api";
 
 const service = setUpScriptedService();
@@ -32,16 +31,7 @@ async function atCheckout() {
   const cart = registry.read(cartProvider);
   cart.selectedDate = DateTime.local(2025, 12, 31, 18, 0);
   cart.addressId = 7;
-  const navigator = blankNavigator();
-  for (const name of [
-    "CartScreen",
-    "CalendarPickerScreen",
-    "GetAddressScreen",
-    "CompleteCartDetailsScreen",
-  ] as const) {
-    void navigator.push(to(name));
-  }
-  const context = navigator.routes()[4].context;
+  const { navigator, context } = checkoutStack();
   return {
     platform,
     registry,
