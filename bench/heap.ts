@@ -15,6 +15,7 @@ async function heapAtCheckouts(page: Page): Promise<number[]> {
   for (let road = 0; road < roads; road++) {
     if (road > 0) await walkBack(page);
     await walkRoad(page);
+    await page.evaluate(() => window.benchProbe.forget());
     await cdp.send("HeapProfiler.collectGarbage");
     used.push((await cdp.send("Runtime.getHeapUsage")).usedSize);
   }

@@ -170,6 +170,13 @@
 
   window.benchProbe = {
     longTasks,
+    // Drops what the probe and the page's timeline have kept, so that a heap figure is the app's.
+    forget: () => {
+      for (const kept of [longTasks, events, longFrames]) kept.length = 0;
+      eventObserver.takeRecords();
+      frameObserver.takeRecords();
+      performance.clearResourceTimings();
+    },
     lastTap: () => lastTap,
     tapToPaint,
     shownText,

@@ -28,6 +28,7 @@ export interface FontFaceRule {
 
 interface PageProbe {
   longTasks: { start: number; duration: number }[];
+  forget(): void;
   lastTap(): number | null;
   tapToPaint(): Promise<number | null>;
   /** The characters on screen in each weight and style of the app's face, keyed "600 normal". */
