@@ -147,8 +147,18 @@ describe("bookings", { timeout: 120_000 }, () => {
       await checkpoint(page, "booking-details-status");
 
       await expandStep(page, "Feedback");
-      await page.getByRole("button", { name: "Submit Feedback" }).click();
+      // Closed at once, the sheet gives focus back to the button that opened it.
+      const opener = page.getByRole("button", { name: "Submit Feedback" });
+      await opener.click();
       const sheet = page.getByRole("dialog", { name: "Submit Feedback" });
+      await sheet.waitFor();
+      await page.keyboard.press("Escape");
+      await sheet.waitFor({ state: "detached" });
+      await page.waitForFunction(
+        (button) => button === document.activeElement,
+        await opener.elementHandle(),
+      );
+      await opener.click();
       const stars = sheet.getByRole("slider", { name: "Rating" });
       await stars.focus();
       await stars.press("End");

@@ -54,10 +54,18 @@ describe("catalogue", { timeout: 120_000 }, () => {
       const row = serviceRow(page, serviceName);
       assert.match((await row.textContent()) ?? "", /Price: ₹\d+.*MRP: ₹\d+/);
       await checkpoint(page, "catalogue-services-guest");
-      await row.getByRole("button", { name: "Add" }).click();
+      const add = row.getByRole("button", { name: "Add" });
+      await add.click();
       const prompt = page.getByRole("dialog", { name: "Login" });
       await prompt.getByText("Log in to start adding items.").waitFor();
       await checkpoint(page, "catalogue-sign-in-prompt");
+      await prompt.getByRole("button", { name: "Cancel" }).click();
+      await prompt.waitFor({ state: "detached" });
+      await page.waitForFunction(
+        (button) => button === document.activeElement,
+        await add.elementHandle(),
+      );
+      await add.click();
       await prompt.getByRole("button", { name: "Login" }).click();
 
       await page.getByRole("heading", { name: "Hello." }).waitFor();
@@ -67,6 +75,11 @@ describe("catalogue", { timeout: 120_000 }, () => {
       await openCategory(page);
       await row.getByRole("button", { name: "Add" }).click();
       await quantityShown(page, serviceName, 1);
+      const plus = row.getByRole("button", { name: "Increase quantity" });
+      await page.waitForFunction(
+        (button) => button === document.activeElement,
+        await plus.elementHandle(),
+      );
       await row.getByRole("button", { name: "Increase quantity" }).click();
       await quantityShown(page, serviceName, 2);
       await checkpoint(page, "catalogue-services-quantity-2");

@@ -100,12 +100,19 @@ describe("the road of one order", { timeout: 120_000 }, () => {
         houseNumber: "4-12, Lane 3",
         pincode,
       });
-      await page.getByText("Address added successfully").waitFor();
+      const message = page.getByText("Address added successfully");
+      await message.waitFor();
 
       await page.getByRole("heading", { name: "Pick Address", exact: true }).waitFor();
       const choice = page.getByRole("radio", { name: /Asha Rao/ });
       await choice.waitFor();
       assert.ok(await choice.isChecked(), "the only address is chosen");
+      const submit = await page.getByRole("button", { name: "Submit" }).boundingBox();
+      const shown = await message.boundingBox();
+      assert.ok(
+        submit && shown && shown.y + shown.height <= submit.y,
+        "the message is above Submit",
+      );
       await checkpoint(page, "order-08-addresses");
       await page.getByRole("button", { name: "Submit" }).click();
 

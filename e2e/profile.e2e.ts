@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
 import { checkpoint } from "./support/checkpoint";
-import { phoneViewport, withPhone } from "./support/phone";
+import { columnWidth, withPhone } from "./support/phone";
 import { signInThroughUi, storeCity } from "./support/roads";
 import { seedCities } from "./support/seed";
 import { serviceForSuite } from "./support/service";
@@ -71,7 +71,7 @@ describe("profile and account", { timeout: 120_000 }, () => {
       await page.getByRole("heading", { name: "Privacy Policy" }).waitFor();
       await page.waitForFunction(firstPageDrawn);
       const first = await page.locator(".pdf-page").first().boundingBox();
-      assert.ok(first && Math.abs(first.width - phoneViewport.width) <= 16, "fitted to the width");
+      assert.ok(first && Math.abs(first.width - columnWidth) <= 16, "fitted to the width");
       assert.ok(first.height > first.width, "a portrait page");
       await checkpoint(page, "profile-privacy-policy");
 

@@ -24,14 +24,20 @@ describe("sign-in", { timeout: 90_000 }, () => {
       await number.fill("98765");
       await page.getByRole("button", { name: "Send OTP" }).click();
       await page.getByText("Mobile number must be 10 digits").waitFor();
-      await number.fill(mobile);
-      await page.getByRole("button", { name: "Send OTP" }).click();
+      // Pasted as a contact card gives it; the ten digits stay, and Enter sends them.
+      await number.fill(`+91 ${mobile.slice(0, 5)} ${mobile.slice(5)}`);
+      assert.equal(await number.inputValue(), mobile);
+      const send = page.getByRole("button", { name: "Send OTP" });
+      assert.ok(await send.evaluate((button) => button === document.activeElement));
+      await page.keyboard.press("Enter");
 
       await page.getByRole("heading", { name: mobile }).waitFor();
       await page.getByText("Resend OTP in 30 sec").waitFor();
       const code = await latestCode(service.baseUrl, mobile);
+      // The code field has focus from the start: the code is typed without a tap.
       const field = page.getByLabel("Enter your OTP");
-      await field.pressSequentially(code.slice(0, 5));
+      await field.waitFor();
+      await page.keyboard.type(code.slice(0, 5));
       await checkpoint(page, "otp_screen");
       await field.pressSequentially(code.slice(5));
 

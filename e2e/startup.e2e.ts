@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import { checkpoint } from "./support/checkpoint";
-import { phoneViewport, withPhone } from "./support/phone";
+import { columnWidth, phoneViewport, withPhone } from "./support/phone";
 import { storeCity } from "./support/roads";
 import { seedCities } from "./support/seed";
 import { serviceForSuite } from "./support/service";
@@ -21,9 +21,11 @@ describe("start-up", { timeout: 60_000 }, () => {
       );
       const box = await splash.boundingBox();
       assert.ok(box);
+      // A screen narrower than the picture draws it as wide as the screen, in proportion.
+      const width = Math.min(350, columnWidth);
       assert.deepEqual(
-        { width: box.width, height: box.height },
-        { width: 350, height: 250 },
+        { width: box.width, height: Math.round(box.height * 10) / 10 },
+        { width, height: Math.round(((width * 250) / 350) * 10) / 10 },
         "the picture is drawn at 350 by 250",
       );
       assert.ok(Math.abs(box.x + box.width / 2 - phoneViewport.width / 2) <= 1, "centred across");

@@ -97,15 +97,20 @@ function undersizedTargets(): string[] {
     );
 }
 
+/** Puts axe on the page, once per page, with what the checks that run in the page need. */
+export async function addPageHelpers(page: Page): Promise<void> {
+  if (!(await page.evaluate(() => "axe" in window))) {
+    // tsx keeps the names of inner functions through a helper, `__name`, that the page lacks.
+    await page.evaluate(`${axeSource}\nglobalThis.__name = (target) => target;`);
+  }
+}
+
 /**
  * Fails, listing what is wrong, when axe finds a serious or critical violation on the screen, or a
  * target is too small. `name` is the screen's, as given to `checkpoint`.
  */
 export async function expectAccessible(page: Page, name: string): Promise<void> {
-  if (!(await page.evaluate(() => "axe" in window))) {
-    // tsx keeps the names of inner functions through a helper, `__name`, that the page lacks.
-    await page.evaluate(`${axeSource}\nglobalThis.__name = (target) => target;`);
-  }
+  await addPageHelpers(page);
   const findings = await page.evaluate(axeFindings, axeTags);
   const small = await page.evaluate(undersizedTargets);
   const lines = [

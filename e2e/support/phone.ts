@@ -1,7 +1,37 @@
 import type { Browser, Page } from "playwright-core";
 import { launchChromium } from "./browser";
 
-export const phoneViewport = { width: 390, height: 844 };
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+/** The screens the roads are walked on: the phone the app is drawn for, a small phone, a laptop. */
+export const screenSizes = {
+  phone: { width: 390, height: 844 },
+  smallPhone: { width: 320, height: 568 },
+  laptop: { width: 1280, height: 800 },
+} as const satisfies Record<string, ScreenSize>;
+
+export function sizeName({ width, height }: ScreenSize): string {
+  return `${width}x${height}`;
+}
+
+function readSize(text: string | undefined): ScreenSize {
+  if (text === undefined || text === "") return screenSizes.phone;
+  const match = /^(\d+)x(\d+)$/.exec(text);
+  if (!match) throw new Error(`E2E_SIZE is ${text}; give it as width x height, e.g. 320x568`);
+  return { width: Number(match[1]), height: Number(match[2]) };
+}
+
+/** The screen of this run: E2E_SIZE, such as 320x568, or else the phone's. */
+export const phoneViewport = readSize(process.env.E2E_SIZE);
+
+/** The app keeps a phone's width, up to this, in the middle of a wider window. */
+export const columnWidth = Math.min(phoneViewport.width, 480);
+
+/** A window wider than the app's column is a laptop's: no touch, one device pixel per point. */
+const isPhone = phoneViewport.width <= 480;
 
 export interface Phone {
   browser: Browser;
@@ -9,12 +39,15 @@ export interface Phone {
   close(): Promise<void>;
 }
 
-/** The phone every browser test and benchmark runs on: touch, mobile layout, three device pixels per point. */
+/**
+ * The screen every browser test and benchmark runs on; a phone has touch, the mobile layout and
+ * three device pixels per point.
+ */
 export const phoneContextOptions = {
   viewport: phoneViewport,
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
+  deviceScaleFactor: isPhone ? 3 : 1,
+  isMobile: isPhone,
+  hasTouch: isPhone,
   locale: "en-US",
 };
 

@@ -64,10 +64,14 @@ export function SnackBarHost() {
   useLayoutEffect(() => {
     const element = host.current;
     if (!message || !element) return;
-    const place = () => placeAboveBottomBars(element);
-    place();
-    window.addEventListener("resize", place);
-    return () => window.removeEventListener("resize", place);
+    // Screens open and close under a message, each with its own bars: it follows them.
+    let frame = 0;
+    const follow = () => {
+      placeAboveBottomBars(element);
+      frame = requestAnimationFrame(follow);
+    };
+    follow();
+    return () => cancelAnimationFrame(frame);
   }, [message]);
   return (
     <div ref={host} className="snack-bar-host" role="status" aria-live="polite">
