@@ -8,6 +8,7 @@ import {
   cartFields,
   orderFields,
   setUpServices,
+  smsUrl,
   type TestService,
 } from "./test_support/service";
 
@@ -35,6 +36,24 @@ describe("rate limits per caller", () => {
       { status: "failed", message: NO_CODE_SENT },
       "failed",
       "Too many sign-ins from this address: at most 30 in 10 minutes. Try again in 10 minutes.",
+    ],
+    [
+      "the SMS stand-in, refused requests counted too",
+      (svc, address) =>
+        svc.inject({
+          method: "GET",
+          url: smsUrl({ key: "guess" }),
+          remoteAddress: address,
+        } as never),
+      30,
+      {
+        ErrorCode: 4,
+        ErrorDescription: "Invalid ApiKey or ClientId",
+        Status: "Failed",
+        message: "Invalid ApiKey or ClientId",
+      },
+      "failed",
+      "Too many SMS requests from this address: at most 30 in 10 minutes. Try again in 10 minutes.",
     ],
     [
       "add_to_cart.php",

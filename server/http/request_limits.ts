@@ -10,19 +10,25 @@ declare module "fastify" {
   }
 }
 
-/** Requests per caller (address): sign-ins and changes. Reads are not limited. */
+/**
+ * Requests per caller (address): sign-ins, the SMS stand-in (refused requests too, so that its key
+ * cannot be guessed at speed) and changes. Reads are not limited.
+ */
 export interface RateLimits {
   login: Limit;
+  sms: Limit;
   writes: Limit;
 }
 
 export const RATE_LIMITS: RateLimits = {
   login: { max: 30, windowSeconds: 600 },
+  sms: { max: 30, windowSeconds: 600 },
   writes: { max: 300, windowSeconds: 60 },
 };
 
 const SUBJECT: Record<keyof RateLimits, string> = {
   login: "Too many sign-ins from this address",
+  sms: "Too many SMS requests from this address",
   writes: "Too many changes from this address",
 };
 
@@ -66,9 +72,11 @@ export function registerRateLimits(
   limits: RateLimits,
   clock: () => number,
 ): void {
+  const counter = (limit: Limit) => new WindowCounter(limit.windowSeconds * 1000, clock);
   const counters = {
-    login: new WindowCounter(limits.login.windowSeconds * 1000, clock),
-    writes: new WindowCounter(limits.writes.windowSeconds * 1000, clock),
+    login: counter(limits.login),
+    sms: counter(limits.sms),
+    writes: counter(limits.writes),
   };
   app.addHook("onRequest", async (req, reply) => {
     const kind =

@@ -165,7 +165,7 @@ export class SmsGateway {
 }
 
 export function registerSms(app: FastifyInstance, gateway: SmsGateway): void {
-  app.get(SMS_PATH, async (req, reply) => {
+  app.get(SMS_PATH, { config: { rateLimit: "sms" } }, async (req, reply) => {
     const { code, body } = gateway.send((req.query ?? {}) as Record<string, unknown>, req.ip);
     return reply.code(code).send(body);
   });

@@ -74,7 +74,7 @@ export function smsUrl(
 /** Limits high enough that tests of other things never meet them; tests of the limits set their own. */
 export const LAX_SMS = { maxPerWindow: 1e6, maxPerCaller: 1e6, maxGlobal: 1e6 };
 const lax = { max: 1e6, windowSeconds: 60 };
-export const LAX_RATE_LIMITS = { login: lax, writes: lax };
+export const LAX_RATE_LIMITS = { login: lax, sms: lax, writes: lax };
 
 /** The service, built but not yet readied. */
 function createService(options: AppOptions): TestService {
