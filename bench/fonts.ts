@@ -1,11 +1,9 @@
 import { basename } from "node:path";
 import type { Page } from "playwright-core";
-import { launchChromium } from "../e2e/support/browser";
-import { startService } from "../e2e/support/service";
 import type { Bench, Figure } from "./figure";
 import { shownGlyphBytes } from "./glyph_bytes";
 import { prepareRoad, walkRoad } from "./order_road";
-import { type FontFaceRule, openHome, withPhonePage } from "./phone";
+import { type FontFaceRule, openHome, withPhonePage, withServiceAndBrowser } from "./phone";
 
 /** Fonts asked for by the last screen's text may still be on their way when it is drawn. */
 const settleMs = 1500;
@@ -70,11 +68,9 @@ export const fontBytes: Bench = {
   title:
     "Font files loaded on the road of an order, start-up to checkout, signed in (floor: the outlines of the glyphs shown, by weight, brotli-compressed as a WOFF 2 file holds them)",
   async run() {
-    const service = await startService();
-    const browser = await launchChromium();
-    try {
-      const stored = await prepareRoad(service.baseUrl);
-      const loads = await withPhonePage(browser, service.baseUrl, stored, loadsOnRoad);
+    return withServiceAndBrowser(async (baseUrl, browser) => {
+      const stored = await prepareRoad(baseUrl);
+      const loads = await withPhonePage(browser, baseUrl, stored, loadsOnRoad);
       const perFile = loads.files.map(
         (file): Figure => ({
           name: `${basename(new URL(file.url).pathname)} (${shownFrom(
@@ -94,9 +90,6 @@ export const fontBytes: Bench = {
           unit: "KB",
         },
       ];
-    } finally {
-      await browser.close();
-      await service.stop();
-    }
+    });
   },
 };

@@ -1,9 +1,7 @@
 import type { Page } from "playwright-core";
-import { launchChromium } from "../e2e/support/browser";
-import { startService } from "../e2e/support/service";
 import type { Bench } from "./figure";
 import { prepareRoad, walkBack, walkRoad } from "./order_road";
-import { cpuSlowdown, openHome, withPhonePage } from "./phone";
+import { cpuSlowdown, openHome, withPhonePage, withServiceAndBrowser } from "./phone";
 
 const roads = 10;
 
@@ -29,11 +27,9 @@ export const heapAfterRoads: Bench = {
   usesClient: true,
   title: `JS heap in use at the checkout after a forced garbage collection, the road of an order walked ${roads} times in one page (back to the home grid between), signed in, ${cpuSlowdown}x CPU slowdown (floor: after one road; target within 10 %)`,
   async run() {
-    const service = await startService();
-    const browser = await launchChromium();
-    try {
-      const stored = await prepareRoad(service.baseUrl);
-      const used = await withPhonePage(browser, service.baseUrl, stored, heapAtCheckouts);
+    return withServiceAndBrowser(async (baseUrl, browser) => {
+      const stored = await prepareRoad(baseUrl);
+      const used = await withPhonePage(browser, baseUrl, stored, heapAtCheckouts);
       return [
         { name: "after 1 road", value: mb(used[0]), unit: "MB" },
         {
@@ -43,9 +39,6 @@ export const heapAfterRoads: Bench = {
           unit: "MB",
         },
       ];
-    } finally {
-      await browser.close();
-      await service.stop();
-    }
+    });
   },
 };

@@ -1,9 +1,7 @@
 import type { Page } from "playwright-core";
-import { launchChromium } from "../e2e/support/browser";
-import { startService } from "../e2e/support/service";
 import { type Bench, median } from "./figure";
 import { clientStorage } from "./local_service";
-import { cpuSlowdown, drawnAfter, homeGrid, withPhonePage } from "./phone";
+import { cpuSlowdown, drawnAfter, homeGrid, withPhonePage, withServiceAndBrowser } from "./phone";
 
 const runs = 5;
 const splash = { selector: ".splash-screen" };
@@ -43,14 +41,12 @@ export const homeGridStart: Bench = {
   usesClient: true,
   title: `Start-up with Hyderabad stored, as a guest, ${cpuSlowdown}x CPU slowdown, median of ${runs} (floor: its service requests in flight)`,
   async run() {
-    const service = await startService();
-    const browser = await launchChromium();
-    try {
+    return withServiceAndBrowser(async (baseUrl, browser) => {
       const stored = await clientStorage();
       const starts: Start[] = [];
       // The first start warms the browser process and the service's caches.
       for (let run = 0; run <= runs; run++) {
-        const start = await withPhonePage(browser, service.baseUrl, stored, measureStart);
+        const start = await withPhonePage(browser, baseUrl, stored, measureStart);
         if (run > 0) starts.push(start);
       }
       const middle = (key: keyof Start) => median(starts.map((start) => start[key]));
@@ -67,9 +63,6 @@ export const homeGridStart: Bench = {
           unit: "ms",
         },
       ];
-    } finally {
-      await browser.close();
-      await service.stop();
-    }
+    });
   },
 };

@@ -1,11 +1,9 @@
 import type { Page } from "playwright-core";
-import { launchChromium } from "../e2e/support/browser";
 import { answerWithLongList, generatedServiceName } from "../e2e/support/long_list";
-import { startService } from "../e2e/support/service";
 import { type Bench, type Figure, median } from "./figure";
 import { clientStorage } from "./local_service";
 import { roadSteps } from "./order_road";
-import { cpuSlowdown, openHome, timeTap, withPhonePage } from "./phone";
+import { cpuSlowdown, openHome, timeTap, withPhonePage, withServiceAndBrowser } from "./phone";
 
 const rows = 500;
 /** Rows that fill the phone's first screen. */
@@ -67,13 +65,11 @@ export const longList: Bench = {
   usesClient: true,
   title: `A service list of ${rows} rows, as a guest, ${cpuSlowdown}x CPU slowdown: long tasks while it draws and while it scrolls to its end at ${flingPixelsPerSecond} px/s, median of ${runs} runs (and the worst)`,
   async run() {
-    const service = await startService();
-    const browser = await launchChromium();
-    try {
+    return withServiceAndBrowser(async (baseUrl, browser) => {
       const lists: ListRun[] = [];
       for (let run = 0; run < runs; run++) {
         lists.push(
-          await withPhonePage(browser, service.baseUrl, await clientStorage(), measureList, {
+          await withPhonePage(browser, baseUrl, await clientStorage(), measureList, {
             serviceWorkers: "block",
           }),
         );
@@ -107,9 +103,6 @@ export const longList: Bench = {
         ...phaseFigures("drawing", (list) => list.draw),
         ...phaseFigures("scrolling to the end", (list) => list.scroll),
       ];
-    } finally {
-      await browser.close();
-      await service.stop();
-    }
+    });
   },
 };

@@ -1,6 +1,4 @@
 import type { Locator, Page } from "playwright-core";
-import { launchChromium } from "../e2e/support/browser";
-import { startService } from "../e2e/support/service";
 import { type Bench, median } from "./figure";
 import {
   addAddress,
@@ -20,6 +18,7 @@ import {
   type Tap,
   timeTap,
   withPhonePage,
+  withServiceAndBrowser,
 } from "./phone";
 
 const runs = 3;
@@ -111,13 +110,11 @@ export const orderRoad: Bench = {
   usesClient: true,
   title: `Road of an order, signed in, ${cpuSlowdown}x CPU slowdown, median of ${runs}: tap to the screen drawn with its data (floor: its service requests in flight; target 100 ms), then tap to the next paint by Event Timing (floor: ${eventTimingFloorMs} ms, the least it reports, which also stands for any shorter; target 50 ms)`,
   async run() {
-    const service = await startService();
-    const browser = await launchChromium();
-    try {
-      const stored = await prepareRoad(service.baseUrl);
+    return withServiceAndBrowser(async (baseUrl, browser) => {
+      const stored = await prepareRoad(baseUrl);
       const walks: Tap[][] = [];
       for (let run = 0; run < runs; run++) {
-        walks.push(await withPhonePage(browser, service.baseUrl, stored, timeRoad));
+        walks.push(await withPhonePage(browser, baseUrl, stored, timeRoad));
       }
       const drawn = roadSteps.map((step, index) => ({
         name: `${step.tapped} → ${step.screen}`,
@@ -132,9 +129,6 @@ export const orderRoad: Bench = {
         unit: "ms",
       }));
       return [...drawn, ...painted];
-    } finally {
-      await browser.close();
-      await service.stop();
-    }
+    });
   },
 };

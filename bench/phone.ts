@@ -1,7 +1,9 @@
 import { join } from "node:path";
 import type { Browser, BrowserContextOptions, Locator, Page } from "playwright-core";
+import { launchChromium } from "../e2e/support/browser";
 import { repoRoot } from "../e2e/support/paths";
 import { phoneContextOptions } from "../e2e/support/phone";
+import { startService } from "../e2e/support/service";
 
 /** The phone every browser figure is taken on: the e2e phone with its CPU slowed down. */
 export const cpuSlowdown = 4;
@@ -53,6 +55,20 @@ declare global {
 
 const probePath = join(repoRoot, "bench", "page_probe.js");
 const drawnWithinMs = 30_000;
+
+/** Runs `use` with a fresh local service and a browser, and stops both however it ends. */
+export async function withServiceAndBrowser<T>(
+  use: (baseUrl: string, browser: Browser) => Promise<T>,
+): Promise<T> {
+  const service = await startService();
+  const browser = await launchChromium();
+  try {
+    return await use(service.baseUrl, browser);
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+}
 
 /**
  * Runs `use` on a fresh phone page whose localStorage holds `stored` before the app starts; the

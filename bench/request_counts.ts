@@ -1,10 +1,8 @@
 import type { Page } from "playwright-core";
-import { launchChromium } from "../e2e/support/browser";
-import { startService } from "../e2e/support/service";
 import type { Bench, Figure } from "./figure";
 import { endpointPrefix } from "./local_service";
 import { prepareRoad, roadSteps } from "./order_road";
-import { drawnAfter, openHome, withPhonePage } from "./phone";
+import { drawnAfter, openHome, withPhonePage, withServiceAndBrowser } from "./phone";
 
 /** Requests a screen sends after it is drawn still belong to its visit. */
 const settleMs = 1500;
@@ -67,18 +65,13 @@ export const requestCounts: Bench = {
   usesClient: true,
   title: `Requests per endpoint on the road of an order, home to checkout (floor: what the visits that send it ask for, once each but the cart count twice on start-up, by the shell and the home screen; visits: ${[startUp, ...roadSteps.map((step) => step.screen)].join(", ")})`,
   async run() {
-    const service = await startService();
-    const browser = await launchChromium();
-    try {
-      const stored = await prepareRoad(service.baseUrl);
-      const prefix = endpointPrefix(service.baseUrl);
-      const visits = await withPhonePage(browser, service.baseUrl, stored, (page) =>
+    return withServiceAndBrowser(async (baseUrl, browser) => {
+      const stored = await prepareRoad(baseUrl);
+      const prefix = endpointPrefix(baseUrl);
+      const visits = await withPhonePage(browser, baseUrl, stored, (page) =>
         countRoad(page, prefix),
       );
       return endpointFigures(visits);
-    } finally {
-      await browser.close();
-      await service.stop();
-    }
+    });
   },
 };

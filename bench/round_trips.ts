@@ -1,9 +1,7 @@
 import type { Page } from "playwright-core";
-import { launchChromium } from "../e2e/support/browser";
-import { startService } from "../e2e/support/service";
 import type { Bench } from "./figure";
 import { benchMobile, clientStorage, signIn } from "./local_service";
-import { cpuSlowdown, openHome, withPhonePage } from "./phone";
+import { cpuSlowdown, openHome, withPhonePage, withServiceAndBrowser } from "./phone";
 
 const trips = 30;
 
@@ -45,11 +43,9 @@ export const profileRoundTrips: Bench = {
   usesClient: true,
   title: `The page after ${trips} round trips Profile → Edit Profile → Back, signed in, ${cpuSlowdown}x CPU slowdown (floor: after one; target within 10 %)`,
   async run() {
-    const service = await startService();
-    const browser = await launchChromium();
-    try {
-      const stored = await clientStorage(await signIn(service.baseUrl, benchMobile));
-      const { one, all } = await withPhonePage(browser, service.baseUrl, stored, sizesAfterTrips);
+    return withServiceAndBrowser(async (baseUrl, browser) => {
+      const stored = await clientStorage(await signIn(baseUrl, benchMobile));
+      const { one, all } = await withPhonePage(browser, baseUrl, stored, sizesAfterTrips);
       return [
         { name: "page elements", value: all.elements, floor: one.elements, unit: "elements" },
         {
@@ -59,9 +55,6 @@ export const profileRoundTrips: Bench = {
           unit: "pages",
         },
       ];
-    } finally {
-      await browser.close();
-      await service.stop();
-    }
+    });
   },
 };
