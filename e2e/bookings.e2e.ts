@@ -3,7 +3,7 @@ import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
 import { checkpoint } from "./support/checkpoint";
 import { withPhone } from "./support/phone";
-import { signInThroughUi, storeCity } from "./support/roads";
+import { signInThroughUi, storeCity, waitForFocus } from "./support/roads";
 import { seedCities } from "./support/seed";
 import { devControl, serviceForSuite } from "./support/service";
 
@@ -154,10 +154,7 @@ describe("bookings", { timeout: 120_000 }, () => {
       await sheet.waitFor();
       await page.keyboard.press("Escape");
       await sheet.waitFor({ state: "detached" });
-      await page.waitForFunction(
-        (button) => button === document.activeElement,
-        await opener.elementHandle(),
-      );
+      await waitForFocus(opener);
       await opener.click();
       const stars = sheet.getByRole("slider", { name: "Rating" });
       await stars.focus();

@@ -5,7 +5,7 @@ import { expectAccessible } from "./support/audit";
 import { checkpoint } from "./support/checkpoint";
 import { answerWithLongList, generatedServiceName, longListReply } from "./support/long_list";
 import { withPhone } from "./support/phone";
-import { signInThroughUi, storeCity } from "./support/roads";
+import { signInThroughUi, storeCity, waitForFocus } from "./support/roads";
 import { seedCities } from "./support/seed";
 import { serviceForSuite } from "./support/service";
 
@@ -61,10 +61,7 @@ describe("catalogue", { timeout: 120_000 }, () => {
       await checkpoint(page, "catalogue-sign-in-prompt");
       await prompt.getByRole("button", { name: "Cancel" }).click();
       await prompt.waitFor({ state: "detached" });
-      await page.waitForFunction(
-        (button) => button === document.activeElement,
-        await add.elementHandle(),
-      );
+      await waitForFocus(add);
       await add.click();
       await prompt.getByRole("button", { name: "Login" }).click();
 
@@ -76,11 +73,8 @@ describe("catalogue", { timeout: 120_000 }, () => {
       await row.getByRole("button", { name: "Add" }).click();
       await quantityShown(page, serviceName, 1);
       const plus = row.getByRole("button", { name: "Increase quantity" });
-      await page.waitForFunction(
-        (button) => button === document.activeElement,
-        await plus.elementHandle(),
-      );
-      await row.getByRole("button", { name: "Increase quantity" }).click();
+      await waitForFocus(plus);
+      await plus.click();
       await quantityShown(page, serviceName, 2);
       await checkpoint(page, "catalogue-services-quantity-2");
       await row.getByRole("button", { name: "Decrease quantity" }).click();

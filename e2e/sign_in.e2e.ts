@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import { checkpoint } from "./support/checkpoint";
 import { withPhone } from "./support/phone";
-import { openSignInFromProfile, storeCity } from "./support/roads";
+import { openSignInFromProfile, storeCity, waitForFocus } from "./support/roads";
 import { seedCities } from "./support/seed";
 import { latestCode, serviceForSuite } from "./support/service";
 
@@ -28,7 +28,7 @@ describe("sign-in", { timeout: 90_000 }, () => {
       await number.fill(`+91 ${mobile.slice(0, 5)} ${mobile.slice(5)}`);
       assert.equal(await number.inputValue(), mobile);
       const send = page.getByRole("button", { name: "Send OTP" });
-      assert.ok(await send.evaluate((button) => button === document.activeElement));
+      await waitForFocus(send);
       await page.keyboard.press("Enter");
 
       await page.getByRole("heading", { name: mobile }).waitFor();

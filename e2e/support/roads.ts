@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import type { SeedCity } from "./seed";
 import { latestCode } from "./service";
 
@@ -8,6 +8,16 @@ export async function storeCity(page: Page, city: SeedCity): Promise<void> {
     localStorage.setItem("brellin:0", JSON.stringify({ t: "int", v: chosen.id }));
     localStorage.setItem("brellin:cityName", JSON.stringify({ t: "str", v: chosen.name }));
   }, city);
+}
+
+/** Waits until the control has focus, as a keyboard or screen-reader user finds it. */
+export async function waitForFocus(control: Locator): Promise<void> {
+  await control
+    .page()
+    .waitForFunction(
+      (element) => element === document.activeElement,
+      await control.elementHandle(),
+    );
 }
 
 /** Opens the mobile-number screen from the shell's Profile tab. */

@@ -10,6 +10,7 @@ import { StarIndicator } from "../../toolkit/star_indicator";
 import { CommonHelper } from "../../utils/common_helper";
 import { SquareIconButton } from "../../utils/custom_icon_button";
 import { imageUrl } from "../../view_model/service_api";
+import { useFocusPlusAfterAdd } from "../child_category/catalogue_row";
 import "./cart_item_row.css";
 import { to } from "../../routes";
 
@@ -104,6 +105,7 @@ export function CartItemRow({
   const context = useScreenContext();
   const { config } = useRegistry().platform;
   const heroTag = `car+${index}`;
+  const { plus, onAdd } = useFocusPlusAfterAdd(item.items);
   const openService = () =>
     void context.navigator.push(
       to("SinlgeChildCategoryScreen", { childCategoryId: String(item.childCatId), heroTag }),
@@ -137,13 +139,17 @@ export function CartItemRow({
             />
             <span className="cart-item-quantity">{item.items}</span>
             <SquareIconButton
+              ref={plus}
               icon="add"
               label={`Increase quantity of ${item.childCategoryName}`}
               onTap={busy ? undefined : () => onChange(1)}
             />
           </>
         ) : (
-          CommonHelper.smallBookNow("Add", () => onChange(1))
+          CommonHelper.smallBookNow(
+            "Add",
+            onAdd(() => onChange(1)),
+          )
         )}
       </div>
     </li>

@@ -149,6 +149,18 @@ describe("CartScreen rows", () => {
     },
   );
 
+  it("gives focus to plus once Add has turned into the stepper", async () => {
+    await openWatchingCatalogue();
+    service.json("add_to_cart.php", { status: "success", message: "Item added to cart" });
+    const added = items.map((item) => (item.cartId === 3 ? { ...item, items: 1 } : item));
+    service.json("get_cart.php", cartReply(added));
+    const add = within(rowOf("Fan")).getByRole("button", { name: "Add" });
+    add.focus();
+    fireEvent.click(add);
+    const plus = await screen.findByRole("button", { name: "Increase quantity of Fan" });
+    expect(document.activeElement).toBe(plus);
+  });
+
   it("reports a refused change and still fetches the cart again", async () => {
     const told = await openWatchingCatalogue();
     service.json("add_to_cart.php", { status: "failed", message: "At most 20 units" });

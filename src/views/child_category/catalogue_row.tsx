@@ -163,7 +163,7 @@ export function openService(context: ScreenContext, record: ChildCategoryModel, 
  * Once "Add" has turned into minus, quantity and plus, focus goes on to plus rather than falling to
  * the page with the button that had it. Answers plus's ref and a wrapper for the add action.
  */
-function useFocusPlusAfterAdd(quantity: number) {
+export function useFocusPlusAfterAdd(quantity: number) {
   const plus = useRef<HTMLButtonElement>(null);
   const added = useRef(false);
   useLayoutEffect(() => {
