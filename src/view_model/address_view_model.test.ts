@@ -64,7 +64,10 @@ describe("AddressNotifier.fetchAddress", () => {
     service.json("delet_address.php", { status: "success", message: "Address deleted" });
     await addresses.fetchAddress(blankNavigator().routes()[0].context);
     await addresses.deleteAddress("7");
-    expect(platform.log.lines).toEqual(["Reply 200: Addresses found", "Reply 200: Address deleted"]);
+    expect(platform.log.lines).toEqual([
+      "Reply 200: Addresses found",
+      "Reply 200: Address deleted",
+    ]);
     expect(platform.log.lines.join("\n")).not.toMatch(/Asha|4-12|500081/);
   });
 
