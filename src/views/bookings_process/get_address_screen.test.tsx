@@ -115,6 +115,14 @@ describe("GetAddressScreen", () => {
     restore();
   });
 
+  it("offers to add an address when the list is empty", async () => {
+    await openWith(listed());
+    await screen.findByText("No addresses found.", { exact: true });
+    expect(screen.queryByRole("button", { name: "Submit" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Add Address" }));
+    expect(await screen.findByText("add address")).toBeTruthy();
+  });
+
   it("sends nothing when the deletion is cancelled", async () => {
     const cart = await openList(address(1, "Asha"), address(2, "Ravi"));
     await confirmDelete("Asha", "Cancel");

@@ -120,6 +120,15 @@ export function GetAddressScreen() {
     else void context.navigator.push(to("CompleteCartDetailsScreen"));
   };
 
+  const addAddress = (
+    <div className="address-add">
+      {CommonHelper.smallBookNow(
+        "Add Address",
+        () => void context.navigator.push(to("AddAddressScreen")),
+      )}
+    </div>
+  );
+
   return (
     <div className="checkout-screen">
       <SecondaryAppBar title="Pick Address" onBack={() => context.navigator.pop()} />
@@ -128,16 +137,14 @@ export function GetAddressScreen() {
         error: (error) => <p className="centered-message">Error: {error}</p>,
         data: (list) =>
           list.length === 0 ? (
-            <p className="centered-message">No addresses found.</p>
+            <main className="checkout-body">
+              {addAddress}
+              <p className="centered-message">No addresses found.</p>
+            </main>
           ) : (
             <>
               <main className="checkout-body">
-                <div className="address-add">
-                  {CommonHelper.smallBookNow(
-                    "Add Address",
-                    () => void context.navigator.push(to("AddAddressScreen")),
-                  )}
-                </div>
+                {addAddress}
                 <ul className="address-list" aria-label="Addresses">
                   {list.map((address) => (
                     <AddressRow

@@ -1,9 +1,10 @@
-import { fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { renderScreen } from "../../../test/render_screen";
+import { pageRoutes, renderScreen } from "../../../test/render_screen";
 import { setUpScriptedService } from "../../../test/scripted_service";
 import { testRegistry } from "../../../test/test_platform";
 import type { Platform } from "../../platform/platform";
+import { to } from "../../routes";
 import { NetworkPdfViewer } from "./network_pdf_viewer";
 
 vi.mock("../../toolkit/pdf_view", () => ({
@@ -57,14 +58,31 @@ describe("NetworkPdfViewer", () => {
     expect([...first.platform.tempFiles.files]).toEqual([["temp.pdf", new Uint8Array([4])]]);
   });
 
-  it.each([
-    ["Back", "shell 2"],
-    [/^Cart/, "cart"],
-  ])("%s opens %s on top of the viewer", async (control, shown) => {
+  it("opens the cart on top of the viewer", async () => {
     service.reply("privacy.pdf", { status: 404, body: "" });
     const { navigator } = openViewer();
-    fireEvent.click(screen.getByRole("button", { name: control }));
-    await screen.findByText(shown);
+    fireEvent.click(screen.getByRole("button", { name: /^Cart/ }));
+    await screen.findByText("cart");
     expect(navigator.depth).toBe(2);
+  });
+
+  it("goes back to a new shell on the Profile tab in place of the shell it was opened from", async () => {
+    service.reply("privacy.pdf", { status: 404, body: "" });
+    const { registry } = testRegistry(service.baseUrl);
+    const address = `${service.baseUrl}/zorarurizuz/privacy.pdf`;
+    const { navigator } = renderScreen(registry, <p>where the sign-in began</p>, {
+      CustomBottomNavBar: ({ initialIndex }) => <p>shell {initialIndex}</p>,
+      NetworkPdfViewer: (params) => <NetworkPdfViewer {...params} />,
+    });
+    act(() => {
+      void navigator.push(to("CustomBottomNavBar", { initialIndex: 2 }));
+      void navigator.push(to("NetworkPdfViewer", { title: "Privacy Policy", address }));
+    });
+    fireEvent.click(await screen.findByRole("button", { name: "Back" }));
+    await screen.findByText("shell 2");
+    expect(pageRoutes(navigator)).toEqual([
+      { name: "ScreenUnderTest", params: {} },
+      to("CustomBottomNavBar", { initialIndex: 2 }),
+    ]);
   });
 });

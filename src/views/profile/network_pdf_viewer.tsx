@@ -9,7 +9,7 @@ import { useRegistry } from "../../toolkit/provider_registry";
 import { showSnackBar } from "../../toolkit/snack_bar";
 import { AppException } from "../../view_model/service_api";
 import "./network_pdf_viewer.css";
-import { to } from "../../routes";
+import { backToProfileTab } from "./profile_screen";
 
 /** Every download replaces the one before. */
 const downloadName = "temp.pdf";
@@ -37,10 +37,7 @@ export function NetworkPdfViewer({ title, address }: { title: string; address: s
 
   return (
     <div className="network-pdf-viewer">
-      <SecondaryAppBar
-        title={title}
-        onBack={() => void context.navigator.push(to("CustomBottomNavBar", { initialIndex: 2 }))}
-      />
+      <SecondaryAppBar title={title} onBack={() => backToProfileTab(context.navigator)} />
       <main className="network-pdf-viewer-body">
         {file ? (
           <PdfView file={file} label={title} />
