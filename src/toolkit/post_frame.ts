@@ -1,11 +1,16 @@
-import { useEffect, useRef } from "react";
+import { useLayoutEffect, useRef } from "react";
 
-/** Runs the callback once, after the screen's first frame has been drawn. */
+/**
+ * Runs the callback once, as soon as the screen's first frame is committed, before it is painted.
+ * A screen that opens over others is rendered in slices and its passive effects wait for a paint,
+ * so a load started from one would go out tens of milliseconds after the screen was ready. What
+ * the callback changes is drawn in that same first frame.
+ */
 export function usePostFrame(callback: () => void) {
   const done = useRef(false);
   const latest = useRef(callback);
   latest.current = callback;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (done.current) return;
     done.current = true;
     latest.current();
