@@ -19,9 +19,13 @@ export function useFittedText<T extends HTMLElement>(text: string, minPx: number
         element.style.fontSize = `${size}px`;
       }
     };
-    shrinkToFit();
-    if (typeof ResizeObserver === "undefined") return;
-    let width = element.clientWidth;
+    if (typeof ResizeObserver === "undefined") {
+      shrinkToFit();
+      return;
+    }
+    // The observer's first call comes after the frame's own layout and before its paint, so the
+    // text is fitted without forcing a layout while the screen is committed.
+    let width = -1;
     const observer = new ResizeObserver(() => {
       if (element.clientWidth === width) return;
       width = element.clientWidth;
