@@ -10,6 +10,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import type { BackAction } from "../platform/back_action";
+import { Visibility, VisibilityContext } from "./provider_registry";
 
 export type RouteKind = "page" | "dialog" | "sheet";
 
@@ -44,6 +45,7 @@ interface Route {
   active: boolean;
   willPop: WillPopRule | null;
   readonly context: ScreenContext;
+  readonly visibility: Visibility;
 }
 
 export interface ScreenContext {
@@ -218,6 +220,7 @@ export class Navigator {
       active: true,
       willPop: null,
       context: { navigator: this, isActive: () => route.active },
+      visibility: new Visibility(),
     };
     return route;
   }
@@ -390,6 +393,19 @@ function useFocusBackOnClose(routes: readonly Route[]) {
   }, [routes]);
 }
 
+/**
+ * Tells each page whether it shows. Drawn before the pages, so that a page hidden in a commit
+ * holds its redraws before the effects of the page that covers it change what it watches.
+ */
+function PageVisibility({ routes, topPage }: { routes: readonly Route[]; topPage: number }) {
+  useLayoutEffect(() => {
+    routes.forEach((route, index) => {
+      route.visibility.setShown(index >= topPage);
+    });
+  }, [routes, topPage]);
+  return null;
+}
+
 /** Draws the stack: every page stays mounted, those beneath the top hidden and inert. */
 export function NavigatorHost({ navigator }: { navigator: Navigator }) {
   const current = useSyncExternalStore(
@@ -412,13 +428,16 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }) {
   });
   return (
     <>
+      <PageVisibility routes={routes} topPage={topPage} />
       {routes.map((route, index) => {
         const isTop = index === routes.length - 1;
         return (
           <RouteContext.Provider key={route.id} value={route}>
             {route.kind === "page" ? (
               <div className="route-page" hidden={index < topPage} inert={!isTop || opening}>
-                {route.content}
+                <VisibilityContext.Provider value={route.visibility}>
+                  {route.content}
+                </VisibilityContext.Provider>
               </div>
             ) : (
               <Popup navigator={navigator} route={route} isTop={isTop && !opening} />

@@ -102,18 +102,55 @@ export function ProviderScope({
   return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
 }
 
+/**
+ * Whether a part of the app is on screen. While it is not, the watches inside it hold the redraws
+ * their entries ask for, and let them through once it shows again: a screen hidden beneath
+ * another is drawn only when it shows, however often a shared entry changes meanwhile.
+ */
+export class Visibility {
+  private shown = true;
+  private readonly held = new Set<() => void>();
+
+  setShown(shown: boolean) {
+    if (shown === this.shown) return;
+    this.shown = shown;
+    if (!shown) return;
+    const held = [...this.held];
+    this.held.clear();
+    for (const listener of held) listener();
+  }
+
+  /** The listener, held while hidden; the way to stop, which also drops a held call. */
+  gate(listen: (listener: () => void) => () => void, listener: () => void): () => void {
+    const stop = listen(() => {
+      if (this.shown) listener();
+      else this.held.add(listener);
+    });
+    return () => {
+      stop();
+      this.held.delete(listener);
+    };
+  }
+}
+
+export const VisibilityContext = createContext<Visibility | null>(null);
+
 export function useRegistry(): ProviderRegistry {
   const registry = useContext(RegistryContext);
   if (!registry) throw new Error("No ProviderScope above this component");
   return registry;
 }
 
-/** The entry's state; the component redraws on every replacement of it. */
+/** The entry's state; the component redraws on every replacement of it, once it is on screen. */
 export function useWatch<N extends Notifier<unknown>>(entry: Provider<N>): StateOf<N> {
   const registry = useRegistry();
+  const visibility = useContext(VisibilityContext);
   const subscribe = useCallback(
-    (listener: () => void) => registry.listen(entry, listener),
-    [registry, entry],
+    (listener: () => void) => {
+      const listen = (to: () => void) => registry.listen(entry, to);
+      return visibility ? visibility.gate(listen, listener) : listen(listener);
+    },
+    [registry, entry, visibility],
   );
   const getVersion = useCallback(() => registry.version(entry), [registry, entry]);
   useSyncExternalStore(subscribe, getVersion, getVersion);
