@@ -114,6 +114,37 @@ describe("the navigator", () => {
     expect(screen.getByText("first count 1")).toBeTruthy();
   });
 
+  it("redraws a page hidden beneath another only once it shows again, then with the latest state", () => {
+    const counterProvider = provider("counter", () => new Counter());
+    const registry = new ProviderRegistry(testPlatform("http://127.0.0.1:9"));
+    const renders = vi.fn();
+    function Watcher() {
+      const { n } = useWatch(counterProvider);
+      renders(n);
+      return <p>watched {n}</p>;
+    }
+    const navigator = new Navigator(
+      { name: "Watcher", params: {} },
+      {
+        Watcher: () => <Watcher />,
+        Page: ({ name }: { name: string }) => <Page name={name} />,
+      },
+    );
+    render(
+      <ProviderScope registry={registry}>
+        <NavigatorHost navigator={navigator} />
+      </ProviderScope>,
+    );
+    act(() => void navigator.push(page("second")));
+    act(() => registry.read(counterProvider).set(1));
+    act(() => registry.read(counterProvider).set(2));
+    expect(renders.mock.calls.map(([n]) => n)).toEqual([0]);
+    act(() => navigator.pop());
+    expect(screen.getByText("watched 2")).toBeTruthy();
+    act(() => registry.read(counterProvider).set(3));
+    expect(renders.mock.calls.map(([n]) => n)).toEqual([0, 2, 3]);
+  });
+
   it("draws a pushed name from its builder and keeps the name and parameters on the page route", () => {
     const { navigator } = mount();
     act(() => {
