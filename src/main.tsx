@@ -12,21 +12,37 @@ import { BrowserBackAction } from "./platform/back_action";
 import { startParsingWorker } from "./platform/parsing_worker";
 import { browserPlatform } from "./platform/platform";
 import { BrowserPushMessaging, backgroundMessageHandler } from "./platform/push_messaging";
-import { to } from "./routes";
+import { addressOf, to } from "./routes";
 import { SplashScreen } from "./splash_screen";
 import { Navigator, NavigatorHost } from "./toolkit/navigator";
-import { ProviderRegistry, ProviderScope } from "./toolkit/provider_registry";
+import { ProviderRegistry, ProviderScope, useRegistry } from "./toolkit/provider_registry";
 import { SnackBarHost } from "./toolkit/snack_bar";
+import { OfflineBanner } from "./utils/common_widgets/offline_banner";
 
 const brandColour = "#EA6704";
 
 // The splash is the first chunk's one screen; it adds the route table once its chunk has loaded.
 const firstChunkRoutes = { SplashScreen: () => <SplashScreen /> };
 
+/** Keeps the address bar on the address of the page shown, so it can be shared or reloaded. */
+function useAddressOfTopPage(navigator: Navigator) {
+  const { addressBar } = useRegistry().platform;
+  useEffect(() => {
+    const show = () => {
+      const top = navigator.routes().findLast((route) => route.kind === "page");
+      const address = addressOf(top?.request ?? null);
+      if (address !== null) addressBar.show(address);
+    };
+    show();
+    return navigator.subscribe(show);
+  }, [navigator, addressBar]);
+}
+
 /** The application root: brand theme, title and the root navigation stack. */
 export function MyApp({ back }: { back?: BackAction }) {
   const navigatorKey = useRef<Navigator | null>(null);
   navigatorKey.current ??= new Navigator(to("SplashScreen"), firstChunkRoutes, back);
+  useAddressOfTopPage(navigatorKey.current);
   useEffect(() => {
     document.title = "Brellin Shop";
     document.documentElement.lang = "en-US";
@@ -34,6 +50,7 @@ export function MyApp({ back }: { back?: BackAction }) {
   }, []);
   return (
     <div className="app-root">
+      <OfflineBanner />
       <NavigatorHost navigator={navigatorKey.current} />
       <SnackBarHost />
     </div>
@@ -50,12 +67,21 @@ function whenLoadedAndIdle(work: () => void) {
   else window.addEventListener("load", idle, { once: true });
 }
 
+/**
+ * Registers the service worker and hands it the built files this page has loaded so far: they were
+ * fetched before it could keep them, and the app opens without a connection only with all of them.
+ */
 function registerServiceWorker() {
   if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
   whenLoadedAndIdle(
     () =>
       void navigator.serviceWorker
         .register("/sw.js")
+        .then(() => navigator.serviceWorker.ready)
+        .then((registration) => {
+          const loaded = performance.getEntriesByType("resource").map((entry) => entry.name);
+          registration.active?.postMessage({ keep: loaded });
+        })
         .catch((error) => console.debug(`Service worker not registered: ${error}`)),
   );
 }

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { useEffect } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
+import { sampleCategoryJson } from "../../test/catalogue_fixture";
 import { refuseFocusWhereInert } from "../../test/inert_focus";
-import { renderScreen } from "../../test/render_screen";
+import { pageRoutes, renderScreen } from "../../test/render_screen";
 import { setUpScriptedService } from "../../test/scripted_service";
 import { testRegistry } from "../../test/test_platform";
+import { MemoryAddressBar } from "../platform/address_bar";
 import { cartCountProvider } from "../providers/cart_count_provider";
 import { hideSnackBar } from "../toolkit/snack_bar";
 import { CustomBottomNavBar } from "./bottom_nav_bar";
@@ -147,5 +149,52 @@ describe("the back action on the shell", () => {
     expect(screen.getByText("Home screen")).toBeTruthy();
     expect(document.activeElement).toBe(focused);
     restore();
+  });
+});
+
+describe("a shell opened by a link", () => {
+  function openLinked(path: string) {
+    const { registry } = testRegistry(service.baseUrl, { addressBar: new MemoryAddressBar(path) });
+    const routes = {
+      ...tabRoutes,
+      CustomBottomNavBar: () => <CustomBottomNavBar />,
+      SinlgeChildCategoryScreen: ({ childCategoryId }: { childCategoryId: string }) => (
+        <p>service {childCategoryId}</p>
+      ),
+      ChildCategoryScreen: ({ category }: { category: { categoryName: string } }) => (
+        <p>services of {category.categoryName}</p>
+      ),
+    };
+    return renderScreen(registry, <CustomBottomNavBar />, routes);
+  }
+
+  it("opens the linked service over the first shell only", async () => {
+    const { navigator } = openLinked("/service/21");
+    await screen.findByText("service 21");
+    act(() => void navigator.push({ name: "CustomBottomNavBar", params: {} }));
+    await screen.findByText("Home screen");
+    expect(pageRoutes(navigator).map((route) => route.name)).toEqual([
+      "ScreenUnderTest",
+      "SinlgeChildCategoryScreen",
+      "CustomBottomNavBar",
+    ]);
+  });
+
+  it.each([
+    ["/category/11", "services of Windows"],
+    ["/category/12", "This category is not offered in your city."],
+  ])("finds the category of %s among the city's categories: %s", async (path, shown) => {
+    service.json("get_categories.php", {
+      status: "success",
+      categories: [sampleCategoryJson({ id: 11, categoryName: "Windows" })],
+    });
+    openLinked(path);
+    expect(await screen.findByText(shown)).toBeTruthy();
+  });
+
+  it("opens nothing for an address that names no screen", async () => {
+    const { navigator } = openLinked("/profile");
+    await screen.findByText("Home screen");
+    expect(navigator.depth).toBe(1);
   });
 });

@@ -12,6 +12,7 @@ export function NoDataScreen({
   buttonLabel,
   onButton,
   showAppBar,
+  children,
 }: {
   message: string;
   icon: ReactNode;
@@ -19,6 +20,8 @@ export function NoDataScreen({
   buttonLabel: string;
   onButton: () => void;
   showAppBar: boolean;
+  /** Further actions, under the button. */
+  children?: ReactNode;
 }) {
   const { navigator } = useScreenContext();
   return (
@@ -32,6 +35,7 @@ export function NoDataScreen({
         <div className="no-data-button">
           {CommonHelper.primaryBorderButtonColor(buttonLabel, onButton)}
         </div>
+        {children}
       </div>
     </div>
   );

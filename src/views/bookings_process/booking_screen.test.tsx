@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { sampleBookingJson } from "../../../test/booking_fixture";
 import { renderScreen, type StubRoutes } from "../../../test/render_screen";
@@ -18,7 +18,7 @@ const service = setUpScriptedService();
 async function open(signedIn = true) {
   const { platform, registry } = testRegistry(service.baseUrl);
   if (signedIn) await storeSignedIn(platform);
-  return { registry, ...renderScreen(registry, <BookingScreen />, routes) };
+  return { platform, registry, ...renderScreen(registry, <BookingScreen />, routes) };
 }
 
 const bookings = (...list: Record<string, unknown>[]) => ({ status: "success", bookings: list });
@@ -35,14 +35,45 @@ describe("BookingScreen", () => {
   });
 
   it.each([
-    ["Unauthorized access", { status: 401, body: { status: "failed", message: "no" } }],
-    ["No bookings found.", { body: bookings() }],
-  ])("shows %s as plain centred text", async (text, reply) => {
+    ["Unauthorized access", { status: 401, body: { status: "failed", message: "no" } }, ["Retry"]],
+    ["No bookings found.", { body: bookings() }, []],
+  ])("shows %s as plain centred text, not the sign-in prompt", async (text, reply, buttons) => {
     service.reply("get_booking.php", reply);
     await open();
     await screen.findByText(text);
-    expect(screen.queryByRole("button")).toBeNull();
+    expect(screen.queryAllByRole("button").map((button) => button.textContent)).toEqual(buttons);
     expect(screen.queryByText("Your Bookings")).toBeNull();
+  });
+
+  it("loads again through Retry after a failure, and shows the list", async () => {
+    service.reply("get_booking.php", { hangUp: true });
+    service.json("get_booking.php", bookings(sampleBookingJson({ childCategoryName: "Sofa" })));
+    await open();
+    fireEvent.click(await screen.findByRole("button", { name: "Retry" }));
+    await screen.findByText("Sofa");
+    expect(service.requestsTo("get_booking.php")).toHaveLength(2);
+  });
+
+  it("loads again when pulled down, and when the app comes back while it is on top", async () => {
+    service.json("get_booking.php", bookings(sampleBookingJson({ childCategoryName: "First" })));
+    service.json("get_booking.php", bookings(sampleBookingJson({ childCategoryName: "Pulled" })));
+    service.json("get_booking.php", bookings(sampleBookingJson({ childCategoryName: "Resumed" })));
+    service.json("get_booking.php", bookings(sampleBookingJson({ childCategoryName: "Again" })));
+    const { platform, navigator } = await open();
+    const list = await screen.findByText("First");
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(list, { touches: [] });
+    await screen.findByText("Pulled");
+    act(() => platform.lifecycle.resume());
+    await screen.findByText("Resumed");
+    // Covered by another screen, the list waits until it is shown again.
+    act(() => void navigator.push({ name: "MobileScreen", params: {} }));
+    act(() => platform.lifecycle.resume());
+    act(() => navigator.pop());
+    act(() => platform.lifecycle.resume());
+    await screen.findByText("Again");
+    expect(service.requestsTo("get_booking.php")).toHaveLength(4);
   });
 
   it("lists the bookings as cards with status chips, and a card opens its details", async () => {
@@ -61,6 +92,8 @@ describe("BookingScreen", () => {
     expect(chip(fan, "Unassigned").style.backgroundColor).toBe("rgb(158, 158, 158)");
     expect(within(sofa).getByText("₹499/-")).toBeTruthy();
     expect(within(sofa).getByText("Items: 2")).toBeTruthy();
+    expect(within(sofa).getByText("Wed, 1 May 2024")).toBeTruthy();
+    expect(within(sofa).getByText("Order #11")).toBeTruthy();
     fireEvent.click(within(fan).getByRole("button"));
     expect(await screen.findByText("Order Id:#12")).toBeTruthy();
   });

@@ -1,14 +1,18 @@
 import LockPersonIcon from "@material-symbols/svg-400/outlined/lock_person.svg?react";
 import { type BookingModel, bookingStatus } from "../../models/booking_model";
+import { formatDay } from "../../platform/date_time";
 import { bookingProvider } from "../../providers/booking_provider";
+import { useWhenResumed } from "../../toolkit/app_events";
 import { when } from "../../toolkit/async_value";
 import { useScreenContext } from "../../toolkit/navigator";
 import { NetworkImage } from "../../toolkit/network_image";
 import { usePostFrame } from "../../toolkit/post_frame";
 import { CenteredProgress } from "../../toolkit/progress_indicator";
 import { useRead, useRegistry, useWatch } from "../../toolkit/provider_registry";
+import { PullToRefresh } from "../../toolkit/pull_to_refresh";
 import { StarIndicator } from "../../toolkit/star_indicator";
 import { NoDataScreen } from "../../utils/common_widgets/no_data_screen";
+import { FailureView } from "../../utils/common_widgets/retry_button";
 import { signedOutMarker } from "../../view_model/booking_view_model";
 import { imageUrl } from "../../view_model/service_api";
 import "./booking_screen.css";
@@ -20,41 +24,51 @@ export function BookingScreen() {
   const notifier = useRead(bookingProvider);
   const bookings = useWatch(bookingProvider);
   usePostFrame(() => void notifier.fetchBookings());
+  // A partner assigned while the app was away shows as soon as it is back.
+  useWhenResumed(() => void notifier.fetchBookings());
 
-  return when(bookings, {
-    loading: () => <CenteredProgress label="Loading bookings" />,
-    error: (error) =>
-      error === signedOutMarker ? (
-        <NoDataScreen
-          message="Please log in to view your bookings."
-          icon={<LockPersonIcon />}
-          color="#85B305"
-          buttonLabel="Login"
-          onButton={() => void context.navigator.push(to("MobileScreen"))}
-          showAppBar={false}
-        />
-      ) : (
-        <p className="booking-screen-message">{error}</p>
-      ),
-    data: (list) =>
-      list.length === 0 ? (
-        <p className="booking-screen-message">No bookings found.</p>
-      ) : (
-        <div className="booking-screen">
-          <h1 className="booking-screen-title">Your Bookings</h1>
-          <ul className="booking-list">
-            {list.map((booking) => (
-              <li key={booking.bookingId}>
-                <BookingCard
-                  booking={booking}
-                  onTap={() => void context.navigator.push(to("StepperScreen", { booking }))}
-                />
-              </li>
-            ))}
-          </ul>
-        </div>
-      ),
-  });
+  return (
+    <PullToRefresh onRefresh={() => notifier.fetchBookings()} className="booking-screen-pull">
+      {when(bookings, {
+        loading: () => <CenteredProgress label="Loading bookings" />,
+        error: (error) =>
+          error === signedOutMarker ? (
+            <NoDataScreen
+              message="Please log in to view your bookings."
+              icon={<LockPersonIcon />}
+              color="#85B305"
+              buttonLabel="Login"
+              onButton={() => void context.navigator.push(to("MobileScreen"))}
+              showAppBar={false}
+            />
+          ) : (
+            <FailureView
+              message={error}
+              onRetry={() => notifier.fetchBookings()}
+              className="booking-screen-message"
+            />
+          ),
+        data: (list) =>
+          list.length === 0 ? (
+            <p className="booking-screen-message">No bookings found.</p>
+          ) : (
+            <div className="booking-screen">
+              <h1 className="booking-screen-title">Your Bookings</h1>
+              <ul className="booking-list">
+                {list.map((booking) => (
+                  <li key={booking.bookingId}>
+                    <BookingCard
+                      booking={booking}
+                      onTap={() => void context.navigator.push(to("StepperScreen", { booking }))}
+                    />
+                  </li>
+                ))}
+              </ul>
+            </div>
+          ),
+      })}
+    </PullToRefresh>
+  );
 }
 
 function BookingCard({ booking, onTap }: { booking: BookingModel; onTap: () => void }) {
@@ -76,6 +90,10 @@ function BookingCard({ booking, onTap }: { booking: BookingModel; onTap: () => v
         <span className="booking-card-sp">₹{booking.sp}/-</span>
         <s className="booking-card-mrp">₹{booking.mrp}/-</s>
         <span className="booking-card-category">{booking.categoryName}</span>
+        <span className="booking-card-meta">
+          <span>{formatDay(booking.date)}</span>
+          <span>Order #{booking.bookingId}</span>
+        </span>
         <StarIndicator rating={5} size={14} />
         <span className="booking-card-footer">
           <span>Items: {booking.items}</span>

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { cartReply, sampleCartItemJson } from "../../../test/cart_fixture";
+import { cartReply, sampleAddressJson, sampleCartItemJson } from "../../../test/cart_fixture";
 import { renderScreen } from "../../../test/render_screen";
 import { setUpScriptedService } from "../../../test/scripted_service";
 import { storeSignedIn, testRegistry } from "../../../test/test_platform";
 import { DateTime } from "../../platform/date_time";
 import { SequenceRandom } from "../../platform/random";
+import { addressProvider } from "../../providers/address_provider";
 import { cartProvider } from "../../providers/cart_providers";
 import { to } from "../../routes";
 import { hideSnackBar } from "../../toolkit/snack_bar";
@@ -46,13 +47,13 @@ async function openCheckout({ userId = "", random = [4821] } = {}) {
     GetAddressScreen: () => <p>address</p>,
     CompleteCartDetailsScreen: () => <CompleteCartDetailsScreen />,
     CartStatusScreen: () => <CartStatusScreen />,
-    CustomBottomNavBar: () => <p>new shell</p>,
+    CustomBottomNavBar: ({ initialIndex }) => <p>new shell {initialIndex}</p>,
   });
   act(() => {
     for (const name of checkoutRoad) void view.navigator.push(to(name));
   });
   await screen.findByText("Sofa");
-  return { ...view, cart };
+  return { ...view, cart, registry };
 }
 
 const confirm = () => screen.getByRole("button", { name: "Confirm Booking" });
@@ -98,6 +99,35 @@ describe("CompleteCartDetailsScreen", () => {
     expect(navigator.depth).toBe(2);
     fireEvent.click(screen.getByRole("button", { name: "Done" }));
     expect(screen.getByText("new shell")).toBeTruthy();
+    expect(navigator.depth).toBe(2);
+  });
+
+  it("shows what is booked above Confirm Booking, and again with View Bookings once placed", async () => {
+    const { navigator, registry } = await openCheckout();
+    service.json("get_address.php", { status: "success", addresses: [sampleAddressJson()] });
+    await act(() =>
+      registry.read(addressProvider).fetchAddress({ navigator, isActive: () => true }),
+    );
+    const summary = () =>
+      [...document.querySelectorAll(".order-summary-row")].map((row) =>
+        [...row.children].map((cell) => cell.textContent),
+      );
+    const booked = [
+      ["Date and time", "Wed, 31 Dec 2025, 18:00"],
+      ["Address", "Asha Rao, 4-12, Madhapur - 500081"],
+      ["Payment", "Cash on delivery"],
+    ];
+    expect(summary()).toEqual(booked);
+    expect(
+      confirm().closest(".checkout-totals")?.querySelector(".order-summary + .checkout-confirm"),
+    ).toBeTruthy();
+    service.json("payment_api.php", { status: "success", id: "57" });
+    service.json("move_to_bookings.php", { status: "success", message: "Moved" });
+    fireEvent.click(confirm());
+    await screen.findByText(/Placed Successfully/);
+    expect(summary()).toEqual(booked);
+    fireEvent.click(screen.getByRole("button", { name: "View Bookings" }));
+    expect(screen.getByText("new shell 1")).toBeTruthy();
     expect(navigator.depth).toBe(2);
   });
 

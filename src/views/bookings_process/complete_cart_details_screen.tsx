@@ -17,6 +17,7 @@ import { PreferenceKeys } from "../../utils/preferences";
 import { CartItemList, useCartUpdater } from "../cart/cart_item_row";
 import "./checkout.css";
 import "./complete_cart_details_screen.css";
+import { OrderSummary } from "./order_summary";
 
 function Totals({
   cart,
@@ -45,6 +46,7 @@ function Totals({
         <span>₹{totalAmount.toFixed(2)}</span>
       </div>
       <DottedLine />
+      <OrderSummary />
       {busy ? (
         <CenteredProgress label="Placing the order" />
       ) : (

@@ -86,6 +86,14 @@ describe("GetAddressScreen", () => {
     expect(screen.getByText("No addresses found.", { exact: true })).toBeTruthy();
   });
 
+  it("offers to add an address when the list is empty", async () => {
+    await openWith(listed());
+    await screen.findByText("No addresses found.", { exact: true });
+    expect(screen.queryByRole("button", { name: "Submit" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Add Address" }));
+    expect(await screen.findByText("add address")).toBeTruthy();
+  });
+
   it("names each radio by the address it chooses", async () => {
     await openList(
       sampleAddressJson({
@@ -115,14 +123,6 @@ describe("GetAddressScreen", () => {
     restore();
   });
 
-  it("offers to add an address when the list is empty", async () => {
-    await openWith(listed());
-    await screen.findByText("No addresses found.", { exact: true });
-    expect(screen.queryByRole("button", { name: "Submit" })).toBeNull();
-    fireEvent.click(screen.getByRole("button", { name: "Add Address" }));
-    expect(await screen.findByText("add address")).toBeTruthy();
-  });
-
   it("sends nothing when the deletion is cancelled", async () => {
     const cart = await openList(address(1, "Asha"), address(2, "Ravi"));
     await confirmDelete("Asha", "Cancel");
@@ -135,5 +135,13 @@ describe("GetAddressScreen", () => {
     await openWith(listed(sampleAddressJson({ pincode: 500081 })));
     expect(await screen.findByText(/^Error: .*pincode/)).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Submit" })).toBeNull();
+  });
+
+  it("lists the addresses again through Retry after a failure", async () => {
+    service.reply("get_address.php", { status: 500, body: {} });
+    await openWith(listed(address(1, "Asha")));
+    await screen.findByText("Error: Exception: Failed to load address");
+    fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+    expect(await screen.findByRole("radio", { name: /Asha/ })).toBeTruthy();
   });
 });

@@ -11,6 +11,7 @@ import { CenteredProgress } from "../../toolkit/progress_indicator";
 import { useRead, useWatch } from "../../toolkit/provider_registry";
 import { bottomBar, showSnackBar } from "../../toolkit/snack_bar";
 import { CommonHelper } from "../../utils/common_helper";
+import { FailureView } from "../../utils/common_widgets/retry_button";
 import "./checkout.css";
 import "./get_address_screen.css";
 import { to } from "../../routes";
@@ -52,8 +53,8 @@ function AddressRow({
           type="radio"
           name="address"
           value={id}
-          checked={chosen}
           aria-label={`${address.fullName}, ${address.city}, ${address.hno}, ${address.state}, ${address.pincode}`}
+          checked={chosen}
           onChange={(event) => onChoose(event.currentTarget.value)}
         />
         <span className="address-text">
@@ -134,7 +135,12 @@ export function GetAddressScreen() {
       <SecondaryAppBar title="Pick Address" onBack={() => context.navigator.pop()} />
       {when(state, {
         loading: () => <CenteredProgress />,
-        error: (error) => <p className="centered-message">Error: {error}</p>,
+        error: (error) => (
+          <FailureView
+            message={`Error: ${error}`}
+            onRetry={() => addresses.fetchAddress(context)}
+          />
+        ),
         data: (list) =>
           list.length === 0 ? (
             <main className="checkout-body">

@@ -1,8 +1,9 @@
-import { fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { sampleBooking } from "../../../test/booking_fixture";
+import { sampleBooking, sampleBookingJson } from "../../../test/booking_fixture";
 import { renderScreen } from "../../../test/render_screen";
-import { testRegistry } from "../../../test/test_platform";
+import { setUpScriptedService } from "../../../test/scripted_service";
+import { signedInRegistry, testRegistry } from "../../../test/test_platform";
 import { DottedLinePainter, StepperScreen } from "./stepper_screen";
 
 function open(overrides: Record<string, unknown> = {}) {
@@ -106,5 +107,103 @@ describe("DottedLinePainter", () => {
       ["x1", "y1", "x2", "y2", "stroke-width"].map((name) => Number(line.getAttribute(name))),
     );
     expect(dashes).toEqual([0, 6, 12, 18, 24, 30, 36].map((y) => [1, y, 1, y + 2, 2]));
+  });
+});
+
+describe("StepperScreen beyond the record's steps", () => {
+  const service = setUpScriptedService();
+
+  async function openSignedIn(overrides: Record<string, unknown> = {}) {
+    const { platform, registry } = await signedInRegistry(service.baseUrl);
+    const view = renderScreen(registry, <StepperScreen booking={sampleBooking(overrides)} />, {
+      CartScreen: () => <p>cart screen</p>,
+    });
+    return { platform, ...view };
+  }
+
+  it.each([
+    ["9:5", "Tue, 22 Dec 2026, 09:05"],
+    ["10:00 AM", "Tue, 22 Dec 2026, 10:00 AM"],
+  ])("shows the booking's day and the time %s in the summary", (time, shown) => {
+    open({ date: "2026-12-22 00:00:00", time });
+    const summary = screen.getByRole("region", { name: "Booking summary" });
+    expect(within(summary).getByText(shown)).toBeTruthy();
+  });
+
+  it.each([
+    [{ reason: "Partner unavailable", status: "5" }, "Cancellation reason: Partner unavailable"],
+    [{ reason: null, status: "5" }, null],
+  ])("shows the cancellation reason the booking carries: %j", (overrides, text) => {
+    open(overrides);
+    expect(screen.queryByText(/Cancellation reason/)?.textContent ?? null).toBe(text);
+  });
+
+  it.each([
+    [{ vendorMobile: "+91 98765 43210" }, "tel:+919876543210"],
+    [{ vendorMobile: null }, null],
+    [{ vendorMobile: "" }, null],
+  ])("offers to call the partner when the booking carries a number: %j", (overrides, href) => {
+    open({ ...partner, ...overrides });
+    const link = screen.queryByRole("link", { name: "Call partner" });
+    expect(link?.getAttribute("href") ?? null).toBe(href);
+  });
+
+  it.each([
+    ["4", true],
+    ["5", true],
+    ["2", false],
+    ["0", false],
+  ])("offers Book again for status %s: %s", (status, offered) => {
+    open({ status });
+    expect(screen.queryByRole("button", { name: "Book again" }) !== null).toBe(offered);
+  });
+
+  it("books again with the existing add-to-cart request and opens the cart", async () => {
+    service.json("add_to_cart.php", { status: "success", message: "Item added to cart" });
+    service.json("get_cart_count.php", { status: "success", cartCount: 1 });
+    await openSignedIn({ status: "4", categoryId: "3", childCategoryId: "17" });
+    fireEvent.click(screen.getByRole("button", { name: "Book again" }));
+    await screen.findByText("cart screen");
+    const form = new Map(service.requestsTo("add_to_cart.php")[0].form);
+    expect(["categoryId", "childCategoryId", "action"].map((field) => form.get(field))).toEqual([
+      "3",
+      "17",
+      "add",
+    ]);
+  });
+
+  it("stays on the booking when the cart refuses it", async () => {
+    service.json("add_to_cart.php", { status: "failed", message: "No" });
+    await openSignedIn({ status: "5" });
+    fireEvent.click(screen.getByRole("button", { name: "Book again" }));
+    await screen.findByText("Failed to update cart.");
+    expect(screen.queryByText("cart screen")).toBeNull();
+  });
+
+  it("loads again when the app comes back, showing the partner assigned meanwhile", async () => {
+    service.json("get_booking.php", {
+      status: "success",
+      bookings: [sampleBookingJson({ bookingId: 5, ...partner, status: "1" })],
+    });
+    const { platform } = await openSignedIn({ bookingId: 5 });
+    expect(expand("Assigning Partners").done).toBe(false);
+    act(() => platform.lifecycle.resume());
+    await screen.findByText("Ravi Kumar");
+    expect(service.requestsTo("get_booking.php")).toHaveLength(1);
+  });
+
+  it("says when that load fails, and Retry loads again", async () => {
+    service.reply("get_booking.php", { status: 500, body: { status: "failed" } });
+    service.json("get_booking.php", {
+      status: "success",
+      bookings: [sampleBookingJson({ bookingId: 5, status: "1" })],
+    });
+    const { platform } = await openSignedIn({ bookingId: 5 });
+    act(() => platform.lifecycle.resume());
+    await screen.findByText("The latest state of this booking could not be loaded.");
+    expect(screen.getByText("Order Id:#5")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+    expect(await screen.findByRole("button", { name: /^Work Progress .*, done$/ })).toBeTruthy();
+    expect(screen.queryByText("The latest state of this booking could not be loaded.")).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import CallIcon from "@material-symbols/svg-400/outlined/call.svg?react";
 import CheckCircleIcon from "@material-symbols/svg-400/outlined/check_circle.svg?react";
 import FeedbackIcon from "@material-symbols/svg-400/outlined/feedback.svg?react";
 import GroupWorkIcon from "@material-symbols/svg-400/outlined/group_work-fill.svg?react";
@@ -15,11 +16,19 @@ import {
 } from "react";
 import { SecondaryAppBar } from "../../app_bars/secondary_app_bar";
 import { type BookingModel, bookingStatus } from "../../models/booking_model";
+import { formatClockText, formatDay } from "../../platform/date_time";
 import { type JsonValue, stringifyJson } from "../../platform/json";
+import { bookingProvider } from "../../providers/booking_provider";
+import { cartProvider } from "../../providers/cart_providers";
+import { to } from "../../routes";
+import { useWhenResumed } from "../../toolkit/app_events";
 import { useScreenContext } from "../../toolkit/navigator";
 import { NetworkImage } from "../../toolkit/network_image";
-import { useRegistry } from "../../toolkit/provider_registry";
+import { useRead, useRegistry, useWatch } from "../../toolkit/provider_registry";
+import { showSnackBar } from "../../toolkit/snack_bar";
 import { StarIndicator } from "../../toolkit/star_indicator";
+import { CommonHelper } from "../../utils/common_helper";
+import { FailureView } from "../../utils/common_widgets/retry_button";
 import { imageUrl } from "../../view_model/service_api";
 import { showFeedbackBottomSheet, useFeedbackDraft } from "./feedback_bottom_sheet";
 import "./stepper_screen.css";
@@ -146,13 +155,51 @@ function PartnerCard({ booking }: { booking: BookingModel }) {
   );
 }
 
-/** One booking: its summary and its progress, as it was when the list was loaded. */
-export function StepperScreen({ booking }: { booking: BookingModel }) {
+/** The partner's number as a `tel:` address, when the booking carries one. */
+export function partnerPhone(booking: BookingModel): string | null {
+  const digits = shownText(booking.vendorMobile).replace(/[^\d+]/g, "");
+  return digits === "" ? null : `tel:${digits}`;
+}
+
+/** Finished and cancelled bookings can be booked again. */
+const rebookable = ["Done", "Cancelled"];
+
+/**
+ * One booking: its summary and its progress, as it was when the list was loaded, or as the
+ * latest load of the bookings has it (they load again when the app comes back to the foreground).
+ */
+export function StepperScreen({ booking: listed }: { booking: BookingModel }) {
   const context = useScreenContext();
   const { config } = useRegistry().platform;
+  const bookings = useRead(bookingProvider);
+  const latest = useWatch(bookingProvider);
+  const cart = useRead(cartProvider);
   const draft = useFeedbackDraft();
+  const [reloadFailed, setReloadFailed] = useState(false);
+  const [adding, setAdding] = useState(false);
+  const booking =
+    (latest.kind === "data" &&
+      latest.value.find((entry) => entry.bookingId === listed.bookingId)) ||
+    listed;
   const status = bookingStatus(booking.status);
   const feedback = shownText(booking.feedback);
+  const reason = shownText(booking.reason);
+  const phone = partnerPhone(booking);
+
+  const reload = async () => {
+    await bookings.fetchBookings();
+    if (context.isActive()) setReloadFailed(bookings.state.kind === "error");
+  };
+  useWhenResumed(() => void reload());
+
+  const bookAgain = async () => {
+    setAdding(true);
+    const [success] = await cart.addToCart(booking.categoryId, booking.childCategoryId, "add");
+    if (!context.isActive()) return;
+    setAdding(false);
+    if (success) void context.navigator.push(to("CartScreen"));
+    else showSnackBar("Failed to update cart.");
+  };
   const address = `${[booking.hno, booking.fullName, booking.cityName, booking.district, booking.city, booking.state].join(", ")} - ${booking.pincode}`;
 
   const steps: StepData[] = [
@@ -210,8 +257,18 @@ export function StepperScreen({ booking }: { booking: BookingModel }) {
     <div className="stepper-screen">
       <SecondaryAppBar title="Booking Details" onBack={() => context.navigator.pop()} />
       <main className="stepper-screen-body">
+        {reloadFailed && (
+          <FailureView
+            message="The latest state of this booking could not be loaded."
+            onRetry={reload}
+            className="stepper-reload-failure"
+          />
+        )}
         <section className="booking-summary" aria-label="Booking summary">
           <p className="booking-summary-id">Order Id:#{booking.bookingId}</p>
+          <p className="booking-summary-when">
+            {formatDay(booking.date)}, {formatClockText(booking.time)}
+          </p>
           <hr className="booking-summary-divider" />
           <div className="booking-summary-row">
             <NetworkImage
@@ -232,6 +289,24 @@ export function StepperScreen({ booking }: { booking: BookingModel }) {
             </div>
           </div>
         </section>
+        {reason !== "" && <p className="booking-reason">Cancellation reason: {reason}</p>}
+        {(phone !== null || rebookable.includes(status.label)) && (
+          <div className="booking-actions">
+            {phone !== null && (
+              <a className="primary-text-button booking-call" href={phone}>
+                <CallIcon aria-hidden="true" width={20} height={20} fill="currentColor" />
+                Call partner
+              </a>
+            )}
+            {rebookable.includes(status.label) &&
+              CommonHelper.primaryBorderButtonColor(
+                "Book again",
+                () => void bookAgain(),
+                undefined,
+                adding,
+              )}
+          </div>
+        )}
         <VerticalStepper steps={steps} />
       </main>
     </div>

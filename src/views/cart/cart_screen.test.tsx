@@ -36,16 +36,23 @@ const rowOf = (name: string) => screen.getByText(name).closest("li") as HTMLElem
 
 describe("CartScreen without items", () => {
   it.each([
-    ["User not authenticated", "Please log in to view your cart.", "Login", "mobile sign-in"],
+    [
+      "User not authenticated",
+      "Please log in to view your cart.",
+      "Login",
+      "mobile sign-in",
+      false,
+    ],
     [
       "We do not serve in this area",
       "We do not serve in this area",
       "Select City",
       "cities, app bar false",
+      false,
     ],
-    ["No records found", "No records found", "Go to Home", "shell tab 0"],
-    ["Something broke", "Something broke", "Login", "mobile sign-in"],
-  ])("explains %s and offers the way out", async (error, message, button, target) => {
+    ["No records found", "No records found", "Go to Home", "shell tab 0", false],
+    ["Something broke", "Something broke", "Login", "mobile sign-in", true],
+  ])("explains %s and offers the way out", async (error, message, button, target, retry) => {
     if (error === "User not authenticated") await openCart({ signedIn: false });
     else {
       service.json("get_cart.php", { status: "failed", message: error });
@@ -53,8 +60,35 @@ describe("CartScreen without items", () => {
     }
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Book Now" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Retry" }) !== null).toBe(retry);
     fireEvent.click(screen.getByRole("button", { name: button }));
     expect(screen.getByText(target)).toBeTruthy();
+  });
+
+  it("fetches the cart again through Retry after a failure, and shows it", async () => {
+    service.reply("get_cart.php", { hangUp: true });
+    service.json(
+      "get_cart.php",
+      cartReply([sampleCartItemJson({ childCategoryName: "Sofa" })], 499),
+    );
+    await openCart();
+    fireEvent.click(await screen.findByRole("button", { name: "Retry" }));
+    await screen.findByText("Sofa");
+    expect(screen.getByRole("button", { name: "Book Now" })).toBeTruthy();
+  });
+
+  it("fetches the cart again when pulled down", async () => {
+    service.json("get_cart.php", cartReply([], 0));
+    service.json(
+      "get_cart.php",
+      cartReply([sampleCartItemJson({ childCategoryName: "Sofa" })], 499),
+    );
+    await openCart();
+    const empty = await screen.findByText("Your cart is empty");
+    fireEvent.touchStart(empty, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(empty, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(empty, { touches: [] });
+    await screen.findByText("Sofa");
   });
 
   it("shows an empty list as an empty cart, without the booking bar", async () => {

@@ -7,9 +7,11 @@ import { type ScreenContext, useScreenContext } from "../../toolkit/navigator";
 import { usePostFrame } from "../../toolkit/post_frame";
 import { CenteredProgress } from "../../toolkit/progress_indicator";
 import { useRead, useWatch } from "../../toolkit/provider_registry";
+import { PullToRefresh } from "../../toolkit/pull_to_refresh";
 import { bottomBar } from "../../toolkit/snack_bar";
 import { CommonHelper } from "../../utils/common_helper";
 import { NoDataScreen } from "../../utils/common_widgets/no_data_screen";
+import { RetryButton } from "../../utils/common_widgets/retry_button";
 import { CartItemList, useCartUpdater } from "./cart_item_row";
 import "./cart_screen.css";
 import { type NamedRoute, to } from "../../routes";
@@ -18,6 +20,8 @@ interface CartErrorView {
   message: string;
   buttonLabel: string;
   target: NamedRoute;
+  /** A failure rather than a state of the cart: fetching again may mend it. */
+  retry: boolean;
 }
 
 /** Why there is no cart to show, and the way out. */
@@ -28,25 +32,36 @@ export function cartErrorView(error: string): CartErrorView {
         message: "Please log in to view your cart.",
         buttonLabel: "Login",
         target: to("MobileScreen"),
+        retry: false,
       };
     case "We do not serve in this area":
       return {
         message: error,
         buttonLabel: "Select City",
         target: to("AvalibleCitiesScreen", { showAppBar: false }),
+        retry: false,
       };
     case "No records found":
       return {
         message: error,
         buttonLabel: "Go to Home",
         target: to("CustomBottomNavBar", { initialIndex: 0 }),
+        retry: false,
       };
     default:
-      return { message: error, buttonLabel: "Login", target: to("MobileScreen") };
+      return { message: error, buttonLabel: "Login", target: to("MobileScreen"), retry: true };
   }
 }
 
-function ErrorView({ context, error }: { context: ScreenContext; error: string }) {
+function ErrorView({
+  context,
+  error,
+  onRetry,
+}: {
+  context: ScreenContext;
+  error: string;
+  onRetry: () => Promise<void>;
+}) {
   const view = cartErrorView(error);
   return (
     <NoDataScreen
@@ -55,7 +70,9 @@ function ErrorView({ context, error }: { context: ScreenContext; error: string }
       buttonLabel={view.buttonLabel}
       onButton={() => void context.navigator.push(view.target)}
       showAppBar={false}
-    />
+    >
+      {view.retry && <RetryButton onRetry={onRetry} />}
+    </NoDataScreen>
   );
 }
 
@@ -75,26 +92,30 @@ export function CartScreen() {
   return (
     <div className="cart-screen">
       <SecondaryAppBar title="Cart Screen" onBack={() => context.navigator.pop()} />
-      <main className="cart-screen-body">
-        {when(cart, {
-          loading: () => <CenteredProgress />,
-          error: (error) => <ErrorView context={context} error={error} />,
-          data: ({ data }) =>
-            data.length === 0 ? (
-              <NoDataScreen
-                message=" Your cart is empty"
-                icon={<CartIcon />}
-                buttonLabel="Go to Home"
-                onButton={() =>
-                  void context.navigator.push(to("CustomBottomNavBar", { initialIndex: 0 }))
-                }
-                showAppBar={false}
-              />
-            ) : (
-              <CartItemList items={data} showStars updater={updater} />
+      <PullToRefresh onRefresh={() => cartGet.getCart()} className="cart-screen-pull">
+        <main className="cart-screen-body">
+          {when(cart, {
+            loading: () => <CenteredProgress />,
+            error: (error) => (
+              <ErrorView context={context} error={error} onRetry={() => cartGet.getCart()} />
             ),
-        })}
-      </main>
+            data: ({ data }) =>
+              data.length === 0 ? (
+                <NoDataScreen
+                  message=" Your cart is empty"
+                  icon={<CartIcon />}
+                  buttonLabel="Go to Home"
+                  onButton={() =>
+                    void context.navigator.push(to("CustomBottomNavBar", { initialIndex: 0 }))
+                  }
+                  showAppBar={false}
+                />
+              ) : (
+                <CartItemList items={data} showStars updater={updater} />
+              ),
+          })}
+        </main>
+      </PullToRefresh>
       {hasItems && (
         <div className="bottom-bar cart-screen-bar" {...bottomBar}>
           {CommonHelper.primaryBorderButtonColor(

@@ -103,6 +103,39 @@ describe("ChildCategoryScreen", () => {
     expect(screen.getByText("No Data")).toBeTruthy();
   });
 
+  it.each([
+    ["a failed load", { status: "failed", message: "Category not found" }, true],
+    ["an empty list", services(), false],
+  ])("offers Retry under No Data after %s only", async (_, reply, offered) => {
+    const { registry } = await signedInRegistry(service.baseUrl);
+    service.json("get_child_categories.php", reply);
+    service.json("get_child_categories.php", services(sofa));
+    renderScreen(registry, <ChildCategoryScreen category={category()} />);
+    await waitFor(() => expect(service.requestsTo("get_child_categories.php")).toHaveLength(1));
+    await waitFor(() => expect(registry.read(homeProvider).state.isLoading).toBe(false));
+    await act(async () => {});
+    expect(screen.getByText("No Data")).toBeTruthy();
+    const retry = screen.queryByRole("button", { name: "Retry" });
+    expect(retry !== null).toBe(offered);
+    if (retry === null) return;
+    fireEvent.click(retry);
+    await screen.findByRole("button", { name: "Sofa Cleaning" });
+    expect(service.requestsTo("get_child_categories.php")[1].rawQuery).toBe(
+      "categoryId=3&cityId=2",
+    );
+  });
+
+  it("loads the list again when pulled down, keeping it on screen meanwhile", async () => {
+    await open([sofa]);
+    service.json("get_child_categories.php", services(sofa, fan));
+    const list = row("Sofa Cleaning");
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(list, { touches: [] });
+    expect(screen.getByRole("button", { name: "Sofa Cleaning" })).toBeTruthy();
+    await screen.findByRole("button", { name: "Fan Repair" });
+  });
+
   it("does not show the previous category's services while the next one loads", async () => {
     const { registry } = await signedInRegistry(service.baseUrl);
     service.json("get_child_categories.php", services(sofa));

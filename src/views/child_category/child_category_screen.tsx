@@ -1,4 +1,4 @@
-import { useDeferredValue } from "react";
+import { useDeferredValue, useState } from "react";
 import { SecondaryAppBar } from "../../app_bars/secondary_app_bar";
 import type { CategoryModel } from "../../models/category_model";
 import type { ChildCategoryModel } from "../../models/child_category_model";
@@ -9,6 +9,8 @@ import { type ScreenContext, useScreenContext } from "../../toolkit/navigator";
 import { usePostFrame } from "../../toolkit/post_frame";
 import { CenteredProgress } from "../../toolkit/progress_indicator";
 import { useRead, useWatch } from "../../toolkit/provider_registry";
+import { PullToRefresh } from "../../toolkit/pull_to_refresh";
+import { FailureView } from "../../utils/common_widgets/retry_button";
 import type { CartNotifier } from "../../view_model/cart_view_model";
 import type { HomeNotifier } from "../../view_model/home_view_model";
 import {
@@ -63,12 +65,20 @@ export function ChildCategoryScreen({ category }: { category: CategoryModel }) {
   const guard = useCartChangeGuard();
   const whenSignedIn = useSignedInAction();
 
+  const [failed, setFailed] = useState(false);
+
+  // A load that fails leaves the list as it was; a load that succeeds always puts a new one.
+  const load = async () => {
+    const before = home.state.childCategories;
+    const cityId = await preferences.getCityId();
+    await home.fetchChilCategoriesById(category.id, cityId);
+    if (context.isActive()) setFailed(home.state.childCategories === before);
+  };
+
   usePostFrame(() => {
     // The previous category's services must not show while these load.
     home.clearChildCategories();
-    void preferences
-      .getCityId()
-      .then((cityId) => home.fetchChilCategoriesById(category.id, cityId));
+    void load();
   });
 
   const update = (record: ChildCategoryModel, change: number) =>
@@ -82,17 +92,21 @@ export function ChildCategoryScreen({ category }: { category: CategoryModel }) {
   return (
     <div className="child-category-screen">
       <SecondaryAppBar title={category.categoryName} onBack={() => context.navigator.pop()} />
-      <main className="child-category-body">
-        {listed.length > 0 ? (
-          <ServiceList records={listed} busy={busy} actions={actions} />
-        ) : isLoading || drawing ? (
-          <div className="child-category-loading">
-            <CenteredProgress />
-          </div>
-        ) : (
-          <p className="child-category-empty">No Data</p>
-        )}
-      </main>
+      <PullToRefresh onRefresh={load}>
+        <main className="child-category-body">
+          {listed.length > 0 ? (
+            <ServiceList records={listed} busy={busy} actions={actions} />
+          ) : isLoading || drawing ? (
+            <div className="child-category-loading">
+              <CenteredProgress />
+            </div>
+          ) : failed ? (
+            <FailureView message="No Data" onRetry={load} className="child-category-empty" />
+          ) : (
+            <p className="child-category-empty">No Data</p>
+          )}
+        </main>
+      </PullToRefresh>
     </div>
   );
 }

@@ -8,6 +8,7 @@ import { cartProvider } from "../../providers/cart_providers";
 import { childCategoryProvider } from "../../providers/child_category_provider";
 import { homeProvider } from "../../providers/home_provider";
 import type { ProviderRegistry } from "../../toolkit/provider_registry";
+import { hideSnackBar } from "../../toolkit/snack_bar";
 import { SinlgeChildCategoryScreen } from "./sinlge_child_category_screen";
 
 const service = setUpScriptedService();
@@ -168,5 +169,37 @@ describe("SinlgeChildCategoryScreen", () => {
     renderScreen(registry, <SinlgeChildCategoryScreen childCategoryId="17" heroTag="0" />);
     await screen.findByText(text);
     expect(document.querySelector("footer")).toBeNull();
+  });
+
+  it("loads the service again through Retry after a failure", async () => {
+    const { registry } = testRegistry(service.baseUrl);
+    service.reply("get_single_child_category_by_id.php", { status: 500, body: {} });
+    service.json("get_single_child_category_by_id.php", found());
+    renderScreen(registry, <SinlgeChildCategoryScreen childCategoryId="17" heroTag="0" />);
+    await screen.findByText("Error: Failed to fetch data");
+    fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+    await screen.findByRole("heading", { name: "Sofa Cleaning", level: 2 });
+    expect(service.requestsTo("get_single_child_category_by_id.php")[1].rawQuery).toBe("id=17");
+  });
+
+  it.each([
+    ["copied", "Link copied"],
+    ["failed", "The link could not be shared."],
+    ["shared", null],
+    ["cancelled", null],
+  ] as const)("shares the service's own address; %s says %j", async (outcome, message) => {
+    hideSnackBar();
+    const { platform, registry } = testRegistry(service.baseUrl);
+    platform.share.outcome = outcome;
+    service.json("get_single_child_category_by_id.php", found());
+    renderScreen(registry, <SinlgeChildCategoryScreen childCategoryId="17" heroTag="0" />);
+    fireEvent.click(await screen.findByRole("button", { name: "Share" }));
+    await waitFor(() => expect(platform.share.shared).toHaveLength(1));
+    expect(platform.share.shared[0]).toEqual({
+      title: "Sofa Cleaning",
+      url: "https://app.example/service/17",
+    });
+    await act(async () => {});
+    expect(screen.queryByRole("status")?.textContent || null).toBe(message);
   });
 });

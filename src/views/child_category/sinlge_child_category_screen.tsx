@@ -1,17 +1,20 @@
+import ShareIcon from "@material-symbols/svg-400/outlined/share.svg?react";
 import { useState } from "react";
 import { SecondaryAppBar } from "../../app_bars/secondary_app_bar";
 import { type ChildCategoryModel, totalOf } from "../../models/child_category_model";
 import { cartProvider } from "../../providers/cart_providers";
 import { childCategoryProvider } from "../../providers/child_category_provider";
 import { homeProvider } from "../../providers/home_provider";
+import { serviceAddress } from "../../routes";
 import { useScreenContext } from "../../toolkit/navigator";
 import { NetworkImage } from "../../toolkit/network_image";
 import { usePostFrame } from "../../toolkit/post_frame";
 import { CenteredProgress } from "../../toolkit/progress_indicator";
 import { useRead, useRegistry, useWatch } from "../../toolkit/provider_registry";
-import { bottomBar } from "../../toolkit/snack_bar";
+import { bottomBar, showSnackBar } from "../../toolkit/snack_bar";
 import { StarIndicator } from "../../toolkit/star_indicator";
 import { CommonHelper } from "../../utils/common_helper";
+import { FailureView } from "../../utils/common_widgets/retry_button";
 import type { CartNotifier } from "../../view_model/cart_view_model";
 import type { HomeNotifier } from "../../view_model/home_view_model";
 import { imageUrl } from "../../view_model/service_api";
@@ -38,7 +41,7 @@ export function SinlgeChildCategoryScreen({
   heroTag: string;
 }) {
   const context = useScreenContext();
-  const { config } = useRegistry().platform;
+  const { config, addressBar, share } = useRegistry().platform;
   const notifier = useRead(childCategoryProvider);
   const state = useWatch(childCategoryProvider);
   const cart = useRead(cartProvider);
@@ -100,6 +103,17 @@ export function SinlgeChildCategoryScreen({
     setBusy(false);
   };
 
+  /** The system's share sheet where there is one; otherwise the link is copied. */
+  const shareService = async (service: ChildCategoryModel) => {
+    const outcome = await share.share(
+      service.childCategoryName,
+      addressBar.linkTo(serviceAddress(childCategoryId)),
+    );
+    if (!context.isActive()) return;
+    if (outcome === "copied") showSnackBar("Link copied");
+    else if (outcome === "failed") showSnackBar("The link could not be shared.");
+  };
+
   const step = (service: ChildCategoryModel, change: number) =>
     void guard(service.id, () => _updateCart(cart, home, service, change));
   const add = (service: ChildCategoryModel) =>
@@ -121,7 +135,17 @@ export function SinlgeChildCategoryScreen({
             />
           </div>
           <div className="single-service-content">
-            <h2 className="single-service-name">{record.childCategoryName}</h2>
+            <div className="single-service-title">
+              <h2 className="single-service-name">{record.childCategoryName}</h2>
+              <button
+                type="button"
+                className="primary-text-button single-service-share"
+                onClick={() => void shareService(record)}
+              >
+                <ShareIcon aria-hidden="true" width={20} height={20} fill="currentColor" />
+                Share
+              </button>
+            </div>
             <p className="single-service-category">{record.categoryName}</p>
             <StarIndicator rating={5} size={18} />
             <div className="single-service-prices">
@@ -144,7 +168,13 @@ export function SinlgeChildCategoryScreen({
       );
     }
     if (!fetched || state.kind === "loading") return <CenteredProgress />;
-    if (state.kind === "error") return <p className="centered-message">Error: {state.error}</p>;
+    if (state.kind === "error")
+      return (
+        <FailureView
+          message={`Error: ${state.error}`}
+          onRetry={() => notifier.fetchChildCategoryById(childCategoryId)}
+        />
+      );
     if (state.value === null) return <p className="centered-message">No category found</p>;
     return <CenteredProgress />;
   };

@@ -10,7 +10,7 @@ import { when } from "../../toolkit/async_value";
 import { useScreenContext } from "../../toolkit/navigator";
 import { CenteredProgress } from "../../toolkit/progress_indicator";
 import { useRead, useRegistry, useWatch } from "../../toolkit/provider_registry";
-import { CommonHelper } from "../../utils/common_helper";
+import { RetryButton } from "../../utils/common_widgets/retry_button";
 import { PreferenceKeys } from "../../utils/preferences";
 import "./avalible_cities_screen.css";
 import { to } from "../../routes";
@@ -55,7 +55,7 @@ export function AvalibleCitiesScreen({ showAppBar }: { showAppBar: boolean }) {
             <div className="cities-error" role="alert">
               <ErrorIcon aria-hidden="true" width={48} height={48} fill="currentColor" />
               <p>Error loading cities</p>
-              {CommonHelper.primaryTextButtonColor("Retry", () => registry.refresh(cityProvider))}
+              <RetryButton onRetry={async () => registry.refresh(cityProvider)} />
             </div>
           ),
           data: (list) => (

@@ -9,6 +9,7 @@ import { usePostFrame } from "../../toolkit/post_frame";
 import { ProgressIndicator } from "../../toolkit/progress_indicator";
 import { useRead, useRegistry, useWatch } from "../../toolkit/provider_registry";
 import { NoDataScreen } from "../../utils/common_widgets/no_data_screen";
+import { FailureView } from "../../utils/common_widgets/retry_button";
 import { imageUrl } from "../../view_model/service_api";
 import "./category_screen.css";
 import { to } from "../../routes";
@@ -49,7 +50,7 @@ export function CategoryScreen() {
   const { config } = useRegistry().platform;
   const preferences = useRead(preferencesProvider);
   const home = useRead(homeProvider);
-  const { categories, isLoading } = useWatch(homeProvider);
+  const { categories, isLoading, lastError } = useWatch(homeProvider);
 
   usePostFrame(() => {
     if (home.state.categories.length === 0) void home.fetchCategories();
@@ -62,7 +63,20 @@ export function CategoryScreen() {
     else openNoServiceView(context);
   };
 
-  if (categories.length === 0) return <section className="category-screen" />;
+  if (categories.length === 0) {
+    // A load that failed with nothing to show offers to run it again; a first load shows nothing.
+    return (
+      <section className="category-screen">
+        {!isLoading && lastError !== null && (
+          <FailureView
+            message="The categories could not be loaded."
+            onRetry={() => home.fetchCategories()}
+            className="category-failure"
+          />
+        )}
+      </section>
+    );
+  }
   const box: CSSProperties = { height: gridHeight(categories.length) };
   if (isLoading)
     return (

@@ -106,6 +106,31 @@ describe("HomeScreen", () => {
     expect(service.requestsTo("get_categories.php")).toHaveLength(1);
   });
 
+  it("offers Retry where a failed first load left no grid, and shows the grid it loads", async () => {
+    const { platform, registry } = testRegistry(service.baseUrl);
+    await storeSignedIn(platform);
+    service.reply("get_categories.php", { status: 500, body: { status: "failed" } });
+    service.json("get_categories.php", categories(2));
+    service.json("get_cart_count.php", { status: "success", cartCount: 0 });
+    renderScreen(registry, <HomeScreen />, stubRoutes);
+    fireEvent.click(await screen.findByRole("button", { name: "Retry" }));
+    await screen.findByRole("button", { name: "Category 2" });
+    expect(screen.queryByText("The categories could not be loaded.")).toBeNull();
+  });
+
+  it("loads the categories and the cart count again when pulled down", async () => {
+    await open({ count: 1 });
+    service.json("get_categories.php", categories(3));
+    service.json("get_cart_count.php", { status: "success", cartCount: 5 });
+    const grid = screen.getByRole("list");
+    fireEvent.touchStart(grid, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(grid, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(grid, { touches: [] });
+    await screen.findByRole("button", { name: "Category 3" });
+    await screen.findByText("5");
+    expect(service.requestsTo("get_categories.php")).toHaveLength(2);
+  });
+
   it("shows the progress indicator in place of the grid while a load runs", async () => {
     const { registry } = await open();
     let answer!: () => void;

@@ -80,6 +80,21 @@ describe("SearchScreen", () => {
     await screen.findByText("No categories found.");
   });
 
+  it("searches again for the keyword that failed through Retry, whatever the field holds", async () => {
+    await open();
+    service.reply("search.php", { hangUp: true });
+    service.reply("search.php", results(sampleServiceJson({ childCategoryName: "Fan Repair" })));
+    searchFor("fan");
+    await screen.findByText("No categories found.");
+    fireEvent.change(screen.getByRole("searchbox", { name: "Search for Service" }), {
+      target: { value: "sofa" },
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+    await screen.findByRole("button", { name: "Fan Repair" });
+    const [first, second] = service.requestsTo("search.php");
+    expect(second.rawQuery).toBe(first.rawQuery);
+  });
+
   it("adds a result in place and opens a result with its index as the tag", async () => {
     const { registry } = await open();
     service.reply(

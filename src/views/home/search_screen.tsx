@@ -7,6 +7,7 @@ import { searchProvider } from "../../providers/search_provider";
 import { useScreenContext } from "../../toolkit/navigator";
 import { CenteredProgress } from "../../toolkit/progress_indicator";
 import { useRead, useWatch } from "../../toolkit/provider_registry";
+import { FailureView } from "../../utils/common_widgets/retry_button";
 import type { CartNotifier } from "../../view_model/cart_view_model";
 import {
   cartAction,
@@ -32,12 +33,15 @@ export function SearchScreen() {
   const [text, setText] = useState("");
   const [hasSearched, setHasSearched] = useState(false);
   const field = useRef<HTMLInputElement>(null);
+  // "Retry" searches again for the keyword that failed, whatever the field holds now.
+  const searched = useRef("");
 
   const onSearch = () => {
     field.current?.blur();
     const keyword = text.trim();
     if (keyword !== "") {
       setHasSearched(true);
+      searched.current = keyword;
       void search.search(keyword);
     } else {
       setHasSearched(false);
@@ -74,7 +78,13 @@ export function SearchScreen() {
       );
     if (state.kind === "loading") return <CenteredProgress />;
     if (state.kind === "error")
-      return <p className="centered-message search-message">No categories found.</p>;
+      return (
+        <FailureView
+          message="No categories found."
+          onRetry={() => search.search(searched.current)}
+          className="centered-message search-message"
+        />
+      );
     if (state.value.length === 0)
       return <p className="centered-message search-message">No services found.</p>;
     return (

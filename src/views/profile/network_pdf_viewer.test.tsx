@@ -42,6 +42,14 @@ describe("NetworkPdfViewer", () => {
     expect(request.headers.authorization).toBeUndefined();
   });
 
+  it("downloads again through Retry after a failure, and shows the document", async () => {
+    service.reply("privacy.pdf", { hangUp: true }, { body: new Uint8Array([1]) });
+    openViewer();
+    fireEvent.click(await screen.findByRole("button", { name: "Retry" }));
+    await screen.findByText("Privacy Policy from tmp/temp.pdf");
+    expect(service.requestsTo("privacy.pdf")).toHaveLength(2);
+  });
+
   it("saves every download as temp.pdf, replacing the one before, and shows it", async () => {
     service.reply(
       "privacy.pdf",
