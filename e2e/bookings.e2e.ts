@@ -1,99 +1,15 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
-import type { Page } from "playwright-core";
 import { checkpoint } from "./support/checkpoint";
+import { callService, type Json, placeOrder, stored } from "./support/orders";
 import { withPhone } from "./support/phone";
 import { signInThroughUi, storeCity, waitForFocus } from "./support/roads";
 import { seedCities } from "./support/seed";
 import { devControl, serviceForSuite } from "./support/service";
+import { expandStep } from "./support/stepper";
 
-const apiPath = "/zorarurizuz/orvanaServices/mobileAppApis/user/v1/";
 const city = seedCities.hyderabad;
 const mobile = "9876500011";
-
-type Json = Record<string, unknown>;
-
-/** Calls the service as the signed-in client would: bearer token, form fields in order. */
-async function callService(
-  baseUrl: string,
-  token: string,
-  file: string,
-  fields: Record<string, string> | null = null,
-): Promise<Json> {
-  const address = `${baseUrl}${apiPath}${file}`;
-  const headers = { Authorization: `Bearer ${token}` };
-  const response = fields
-    ? await fetch(address, { method: "POST", headers, body: new URLSearchParams(fields) })
-    : await fetch(address, { headers });
-  const reply = (await response.json()) as Json;
-  assert.equal(reply.status, "success", `${file} answered ${JSON.stringify(reply)}`);
-  return reply;
-}
-
-/** A value the client keeps in localStorage, stored as JSON {"t": type, "v": value}. */
-async function stored(page: Page, key: string): Promise<string> {
-  const text = await page.evaluate((name) => localStorage.getItem(`brellin:${name}`), key);
-  assert.ok(text, `nothing stored under ${key}`);
-  return (JSON.parse(text) as { v: string }).v;
-}
-
-/** Opens a step of the details' stepper and waits until its box has grown to 80 and the others are shut. */
-async function expandStep(page: Page, title: string): Promise<void> {
-  await page.getByRole("button", { name: new RegExp(`^${title}`) }).click();
-  await page.waitForFunction((wanted) => {
-    const heights = [...document.querySelectorAll(".vertical-step-header")].map((header) => {
-      const body = document.getElementById(header.getAttribute("aria-controls") ?? "");
-      return [header.textContent?.startsWith(wanted), body?.getBoundingClientRect().height];
-    });
-    return heights.every(([open, height]) => height === (open ? 80 : 0));
-  }, title);
-}
-
-/** Puts the first service of the city into the cart and turns the cart into a cash booking. */
-async function placeOrder(baseUrl: string, token: string): Promise<number> {
-  const { categories } = await callService(baseUrl, token, `get_categories.php?cityId=${city.id}`);
-  const category = (categories as Json[])[0];
-  const { childCategories } = await callService(
-    baseUrl,
-    token,
-    `get_child_categories.php?categoryId=${category.id}&cityId=${city.id}`,
-  );
-  const service = (childCategories as Json[])[0];
-  await callService(baseUrl, token, "add_to_cart.php", {
-    categoryId: String(category.id),
-    childCategoryId: String(service.id),
-    subCategoryId: "0",
-    cityId: String(city.id),
-    action: "add",
-  });
-  const { addressId } = await callService(baseUrl, token, "add_address.php", {
-    cityId: String(city.id),
-    pincode: "500016",
-    state: "Telangana",
-    district: city.name,
-    city: "Begumpet",
-    hno: "8-2-293",
-    fullname: "Asha Rao",
-  });
-  const { id: paymentId } = await callService(baseUrl, token, "payment_api.php", {
-    paymentType: "COD",
-    platform: "web",
-    refrence: "COD-E2E-1",
-    amountPaid: "0.00",
-    status: "pending",
-  });
-  const tomorrow = new Date(Date.now() + 24 * 3600 * 1000);
-  await callService(baseUrl, token, "move_to_bookings.php", {
-    adminPamentType: "COD",
-    adminPamentId: String(paymentId),
-    cityId: String(city.id),
-    addressId: String(addressId),
-    date: `${tomorrow.getFullYear()}-${tomorrow.getMonth() + 1}-${tomorrow.getDate()}`,
-    time: "10:30",
-  });
-  const { bookings } = await callService(baseUrl, token, "get_booking.php");
-  return (bookings as Json[])[0].bookingId as number;
-}
 
 describe("bookings", { timeout: 120_000 }, () => {
   const service = serviceForSuite();
@@ -114,7 +30,7 @@ describe("bookings", { timeout: 120_000 }, () => {
       await page.getByRole("navigation").waitFor();
 
       const token = await stored(page, "accesstoken");
-      const bookingId = await placeOrder(service.baseUrl, token);
+      const bookingId = await placeOrder(service.baseUrl, token, city);
 
       await tab("Bookings").click();
       const card = page.getByRole("listitem").filter({ hasText: "Unassigned" });

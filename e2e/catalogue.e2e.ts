@@ -33,6 +33,14 @@ async function openCategory(page: Page) {
   await serviceRow(page, serviceName).waitFor();
 }
 
+/**
+ * A phone without the service worker, which would fetch a guest's service lists itself, out of
+ * reach of the page's routes.
+ */
+function withPhoneOwnRoutes<T>(baseUrl: string, use: (page: Page) => Promise<T>): Promise<T> {
+  return withPhone(baseUrl, use, { serviceWorkers: "block" });
+}
+
 describe("catalogue", { timeout: 120_000 }, () => {
   const service = serviceForSuite();
 
@@ -104,7 +112,7 @@ describe("catalogue", { timeout: 120_000 }, () => {
     }));
 
   test("a list of hundreds of services draws the rows near the screen, in place, to its end", () =>
-    withPhone(service.baseUrl, async (page) => {
+    withPhoneOwnRoutes(service.baseUrl, async (page) => {
       const rows = 300;
       await storeCity(page, city);
       await page.route("**/get_child_categories.php*", answerWithLongList(rows));
@@ -173,7 +181,7 @@ describe("catalogue", { timeout: 120_000 }, () => {
     }));
 
   test("a long reply that breaks off shows no services, and the next visit shows them", () =>
-    withPhone(service.baseUrl, async (page) => {
+    withPhoneOwnRoutes(service.baseUrl, async (page) => {
       await storeCity(page, city);
       let brokenOff = true;
       await page.route("**/get_child_categories.php*", async (route) => {

@@ -5,6 +5,7 @@ import { phoneViewport, withPhone } from "./support/phone";
 import { storeCity } from "./support/roads";
 import { seedCities } from "./support/seed";
 import { serviceForSuite } from "./support/service";
+import { serviceWorkerControls } from "./support/service_worker";
 
 const tabs = ["Home", "Bookings", "Profile"];
 
@@ -49,17 +50,15 @@ describe("the navigation shell", { timeout: 60_000 }, () => {
       assert.ok(await nav.isVisible(), "the shell stays after No");
     }));
 
-  test("once it has been open, a visit that cannot reach the service shows the offline page", () =>
+  test("a visit that cannot reach the service and has no kept page shows the offline page", () =>
     withPhone(service.baseUrl, async (page) => {
       await storeCity(page, seedCities.hyderabad);
       await page.goto("/");
       await page.getByRole("navigation", { name: "Main" }).waitFor();
+      await serviceWorkerControls(page);
+      // The app's own page is kept after a visit and opens offline; without it, the offline page.
       await page.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-        if (navigator.serviceWorker.controller) return;
-        await new Promise((resolve) =>
-          navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
-        );
+        for (const name of await caches.keys()) await (await caches.open(name)).delete("/");
       });
 
       await page.context().setOffline(true);

@@ -1,4 +1,4 @@
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import { launchChromium } from "./browser";
 
 export interface ScreenSize {
@@ -51,17 +51,31 @@ export const phoneContextOptions = {
   locale: "en-US",
 };
 
-export async function openPhone(baseUrl: string): Promise<Phone> {
+export async function openPhone(
+  baseUrl: string,
+  options: BrowserContextOptions = {},
+): Promise<Phone> {
   const browser = await launchChromium();
-  const context = await browser.newContext({ ...phoneContextOptions, baseURL: baseUrl });
+  const context = await browser.newContext({
+    ...phoneContextOptions,
+    ...options,
+    baseURL: baseUrl,
+  });
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
   return { browser, page, close: () => browser.close() };
 }
 
-/** Runs `use` on a fresh phone opened on `baseUrl`, and closes the phone however `use` ends. */
-export async function withPhone<T>(baseUrl: string, use: (page: Page) => Promise<T>): Promise<T> {
-  const { page, close } = await openPhone(baseUrl);
+/**
+ * Runs `use` on a fresh phone opened on `baseUrl`, and closes the phone however `use` ends; the
+ * options are those of its browser context, over the phone's own.
+ */
+export async function withPhone<T>(
+  baseUrl: string,
+  use: (page: Page) => Promise<T>,
+  options: BrowserContextOptions = {},
+): Promise<T> {
+  const { page, close } = await openPhone(baseUrl, options);
   try {
     return await use(page);
   } finally {
