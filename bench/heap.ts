@@ -1,23 +1,54 @@
-import type { Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 import type { Bench } from "./figure";
 import { prepareRoad, walkBack, walkRoad } from "./order_road";
 import { cpuSlowdown, openHome, withPhonePage, withServiceAndBrowser } from "./phone";
 
 const roads = 10;
 
-/** The JS heap in use at the checkout after each road, each one walked back to the home grid first. */
-async function heapAtCheckouts(page: Page): Promise<number[]> {
+/**
+ * Bytes of compiled code in the heap (with its bytecode and type feedback), by a heap snapshot. V8 keeps compiling the app's functions
+ * as they run more often, so this part grows over the first roads whatever the app keeps.
+ */
+async function compiledCode(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", collect);
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", collect);
+  const snapshot = JSON.parse(chunks.join(""));
+  const fields: string[] = snapshot.snapshot.meta.node_fields;
+  const types: string[] = snapshot.snapshot.meta.node_types[0];
+  const code = types.indexOf("code");
+  const sizeAt = fields.indexOf("self_size");
+  let bytes = 0;
+  for (let node = 0; node < snapshot.nodes.length; node += fields.length) {
+    if (snapshot.nodes[node] === code) bytes += snapshot.nodes[node + sizeAt];
+  }
+  return bytes;
+}
+
+interface HeapUse {
+  used: number;
+  /** Of it, compiled code. */
+  code: number;
+}
+
+/** The JS heap in use at the checkout after the first and the last road, each road after the
+ * first walked back to the home grid first. */
+async function heapAtCheckouts(page: Page): Promise<HeapUse[]> {
   const cdp = await page.context().newCDPSession(page);
-  const used: number[] = [];
+  const measured: HeapUse[] = [];
   await openHome(page);
   for (let road = 0; road < roads; road++) {
     if (road > 0) await walkBack(page);
     await walkRoad(page);
+    if (road > 0 && road < roads - 1) continue;
     await page.evaluate(() => window.benchProbe.forget());
     await cdp.send("HeapProfiler.collectGarbage");
-    used.push((await cdp.send("Runtime.getHeapUsage")).usedSize);
+    const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+    measured.push({ used: usedSize, code: await compiledCode(cdp) });
   }
-  return used;
+  return measured;
 }
 
 const mb = (bytes: number) => bytes / 1024 / 1024;
@@ -29,13 +60,16 @@ export const heapAfterRoads: Bench = {
   async run() {
     return withServiceAndBrowser(async (baseUrl, browser) => {
       const stored = await prepareRoad(baseUrl);
-      const used = await withPhonePage(browser, baseUrl, stored, heapAtCheckouts);
+      const [one, last] = await withPhonePage(browser, baseUrl, stored, heapAtCheckouts);
+      const app = (use: HeapUse) => mb(use.used - use.code);
       return [
-        { name: "after 1 road", value: mb(used[0]), unit: "MB" },
+        { name: "after 1 road", value: mb(one.used), unit: "MB" },
+        { name: `after ${roads} roads`, value: mb(last.used), floor: mb(one.used), unit: "MB" },
+        { name: "after 1 road, less compiled code", value: app(one), unit: "MB" },
         {
-          name: `after ${roads} roads`,
-          value: mb(used[roads - 1]),
-          floor: mb(used[0]),
+          name: `after ${roads} roads, less compiled code`,
+          value: app(last),
+          floor: app(one),
           unit: "MB",
         },
       ];
