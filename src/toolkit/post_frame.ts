@@ -1,10 +1,10 @@
-import { useLayoutEffect, useRef } from "react";
+import { startTransition, useLayoutEffect, useRef } from "react";
 
 /**
  * Runs the callback once, as soon as the screen's first frame is committed, before it is painted.
  * A screen that opens over others is rendered in slices and its passive effects wait for a paint,
  * so a load started from one would go out tens of milliseconds after the screen was ready. What
- * the callback changes is drawn in that same first frame.
+ * the callback changes at once is drawn after that first frame is painted.
  */
 export function usePostFrame(callback: () => void) {
   const done = useRef(false);
@@ -13,6 +13,6 @@ export function usePostFrame(callback: () => void) {
   useLayoutEffect(() => {
     if (done.current) return;
     done.current = true;
-    latest.current();
+    startTransition(() => latest.current());
   }, []);
 }
