@@ -29,8 +29,7 @@ function useAddressOfTopPage(navigator: Navigator) {
   const { addressBar } = useRegistry().platform;
   useEffect(() => {
     const show = () => {
-      const top = navigator.routes().findLast((route) => route.kind === "page");
-      const address = addressOf(top?.request ?? null);
+      const address = addressOf(navigator.topPage()?.request ?? null);
       if (address !== null) addressBar.show(address);
     };
     show();

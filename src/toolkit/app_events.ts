@@ -4,8 +4,7 @@ import { useRegistry } from "./provider_registry";
 
 /** Whether the screen is the top page of its stack; popups over it do not count. */
 export function isTopPage(context: ScreenContext): boolean {
-  const pages = context.navigator.routes().filter((route) => route.kind === "page");
-  return pages.at(-1)?.context === context;
+  return context.navigator.topPage()?.context === context;
 }
 
 /**

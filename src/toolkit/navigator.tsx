@@ -163,6 +163,11 @@ export class Navigator {
     return this.snapshot;
   }
 
+  /** The page on top of the stack, beneath any popups over it. */
+  topPage(): Route | undefined {
+    return this.snapshot.findLast((route) => route.kind === "page");
+  }
+
   setWillPop(route: Route, rule: WillPopRule | null) {
     route.willPop = rule;
   }
