@@ -1,9 +1,35 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import svgr from "vite-plugin-svgr";
 
+/** The chunks loaded while the splash shows, whose code the first screens run. */
+const loadedAtStart = new Set(["index", "landing_screen", "route_table"]);
+
+/**
+ * Tells V8 to compile every function of the chunks loaded at start while it streams them, off the
+ * main thread, instead of on each function's first call: the first taps on a screen would
+ * otherwise compile the code they run. Later chunks, such as the PDF viewer's, keep lazy compiling.
+ */
+function eagerCompileHint(): Plugin {
+  return {
+    name: "eager-compile-hint",
+    enforce: "post",
+    generateBundle: {
+      // After the import map of lazy chunks is written at the top of the entry: the hint must open the file.
+      order: "post",
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === "chunk" && loadedAtStart.has(chunk.name)) {
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          }
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), svgr()],
+  plugins: [react(), svgr(), eagerCompileHint()],
   publicDir: "public",
   build: {
     outDir: "dist",

@@ -154,7 +154,14 @@ export async function timeTap(
   target: Locator,
   condition: Condition,
 ): Promise<Tap> {
-  const [drawnAt] = await drawnAfter(page, what, [condition], () => target.tap());
+  // A finger's tap at the control's centre: Playwright's own tap would also run its hit-target
+  // checks in the page, between the touch and the click, and they would count in every figure.
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${what}: what opens it is not on screen`);
+  const [drawnAt] = await drawnAfter(page, what, [condition], () =>
+    page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2),
+  );
   const tap = await page.evaluate(
     async ([to]) => {
       const tapAt = window.benchProbe.lastTap();

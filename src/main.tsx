@@ -9,6 +9,7 @@ import { createRoot } from "react-dom/client";
 import { readConfig } from "./config";
 import type { BackAction } from "./platform/back_action";
 import { BrowserBackAction } from "./platform/back_action";
+import { afterNextPaint, type PaintWait } from "./platform/frames";
 import { startParsingWorker } from "./platform/parsing_worker";
 import { browserPlatform } from "./platform/platform";
 import { BrowserPushMessaging, backgroundMessageHandler } from "./platform/push_messaging";
@@ -38,9 +39,9 @@ function useAddressOfTopPage(navigator: Navigator) {
 }
 
 /** The application root: brand theme, title and the root navigation stack. */
-export function MyApp({ back }: { back?: BackAction }) {
+export function MyApp({ back, waitForPaint }: { back?: BackAction; waitForPaint?: PaintWait }) {
   const navigatorKey = useRef<Navigator | null>(null);
-  navigatorKey.current ??= new Navigator(to("SplashScreen"), firstChunkRoutes, back);
+  navigatorKey.current ??= new Navigator(to("SplashScreen"), firstChunkRoutes, back, waitForPaint);
   useAddressOfTopPage(navigatorKey.current);
   useEffect(() => {
     document.title = "Brellin Shop";
@@ -85,22 +86,6 @@ function registerServiceWorker() {
   );
 }
 
-const fontWeights = [400, 500, 600, 700];
-
-/**
- * Fetches the Latin letters of every weight of the app's face while the splash shows: otherwise
- * the first screen to use one draws its text in a stand-in face and lays it all out again when the
- * face arrives. Other subsets, the rupee sign's among them, come with the first text that needs them.
- */
-function loadFontFaces() {
-  if (!("fonts" in document)) return;
-  for (const weight of fontWeights) {
-    document.fonts
-      .load(`${weight} 16px Poppins`)
-      .catch((error) => console.debug(`Font weight ${weight} not loaded: ${error}`));
-  }
-}
-
 async function main() {
   const push = new BrowserPushMessaging();
   const platform = browserPlatform(readConfig(import.meta.env, window.location.origin), push);
@@ -111,10 +96,9 @@ async function main() {
   if (!root) throw new Error("No #root element");
   createRoot(root).render(
     <ProviderScope registry={registry}>
-      <MyApp back={new BrowserBackAction()} />
+      <MyApp back={new BrowserBackAction()} waitForPaint={afterNextPaint} />
     </ProviderScope>,
   );
-  whenLoadedAndIdle(loadFontFaces);
   whenLoadedAndIdle(startParsingWorker);
   registerServiceWorker();
 }

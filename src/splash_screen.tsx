@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 import logoBanner from "../assets/images/logobanner.jpg";
 import { to } from "./routes";
+import { TextWarmUp } from "./text_warm_up";
 import { useScreenContext } from "./toolkit/navigator";
 import { useRegistry } from "./toolkit/provider_registry";
 
@@ -27,6 +28,7 @@ export function SplashScreen() {
   }, [context, registry]);
   return (
     <main className="splash-screen centered">
+      <TextWarmUp />
       <img src={logoBanner} alt="Brellin Shop" width={350} height={250} fetchPriority="high" />
     </main>
   );

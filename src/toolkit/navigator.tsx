@@ -3,13 +3,13 @@ import {
   type PointerEvent,
   type ReactNode,
   useContext,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useRef,
   useSyncExternalStore,
 } from "react";
 import type { BackAction } from "../platform/back_action";
+import type { PaintWait } from "../platform/frames";
 import { Visibility, VisibilityContext } from "./provider_registry";
 
 export type RouteKind = "page" | "dialog" | "sheet";
@@ -63,10 +63,19 @@ export class Navigator {
 
   private builders: RouteBuilders;
 
+  /** Whether routes were opened that are not drawn yet. */
+  private openingPending = false;
+
+  /**
+   * With `waitForPaint`, a route that opens is drawn just after the next paint: the tap that
+   * opens it is answered by the frame already on its way, and the new screen follows in a task
+   * of its own. Closing routes draws at once. Without it, every change draws at once.
+   */
   constructor(
     initial: RouteRequest,
     builders: RouteBuilders,
     private readonly back?: BackAction,
+    private readonly waitForPaint?: PaintWait,
   ) {
     this.builders = builders;
     this.stack = [this.makeRoute("page", initial, this.draw(initial), {}, () => {})];
@@ -203,7 +212,7 @@ export class Navigator {
         resolve as (r: unknown) => void,
       );
       this.stack.push(route);
-      this.publish();
+      this.publishOpening();
     });
   }
 
@@ -235,7 +244,20 @@ export class Navigator {
     route.resolve(result);
   }
 
+  private publishOpening() {
+    if (!this.waitForPaint) {
+      this.publish();
+      return;
+    }
+    if (this.openingPending) return;
+    this.openingPending = true;
+    this.waitForPaint(() => {
+      if (this.openingPending) this.publish();
+    });
+  }
+
   private publish() {
+    this.openingPending = false;
     this.snapshot = [...this.stack];
     for (const listener of [...this.listeners]) listener();
   }
@@ -375,11 +397,6 @@ function Popup({
   );
 }
 
-/** Whether `next` is the stack `shown` with routes opened over it. */
-function isOpening(shown: readonly Route[], next: readonly Route[]): boolean {
-  return next.length > shown.length && shown.every((route, index) => next[index] === route);
-}
-
 /**
  * When routes close, the control that opened the lowest of them has focus again. It runs after the
  * commit, once the screen beneath is shown and no longer inert: while a route opens, the screen
@@ -413,18 +430,13 @@ function PageVisibility({ routes, topPage }: { routes: readonly Route[]; topPage
 
 /** Draws the stack: every page stays mounted, those beneath the top hidden and inert. */
 export function NavigatorHost({ navigator }: { navigator: Navigator }) {
-  const current = useSyncExternalStore(
+  const routes = useSyncExternalStore(
     (listener) => navigator.subscribe(listener),
     () => navigator.routes(),
     () => navigator.routes(),
   );
-  // A screen opened over the others renders in slices, and its effects run in a task of their
-  // own, so that the tap that opens one never holds the page up for long. Until it is drawn the
-  // screens shown take no input, so that a second tap cannot act on one that is being covered.
-  // Closing and replacing screens draw at once.
-  const deferred = useDeferredValue(current);
-  const opening = isOpening(deferred, current);
-  const routes = opening ? deferred : current;
+  // The store's updates render synchronously: a screen opened over others is drawn in one task,
+  // with a progress indicator where its data is pending, and the loads it starts go out at its end.
   useEffect(() => navigator.attachBackAction(), [navigator]);
   useFocusBackOnClose(routes);
   let topPage = -1;
@@ -439,13 +451,13 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }) {
         return (
           <RouteContext.Provider key={route.id} value={route}>
             {route.kind === "page" ? (
-              <div className="route-page" hidden={index < topPage} inert={!isTop || opening}>
+              <div className="route-page" hidden={index < topPage} inert={!isTop}>
                 <VisibilityContext.Provider value={route.visibility}>
                   {route.content}
                 </VisibilityContext.Provider>
               </div>
             ) : (
-              <Popup navigator={navigator} route={route} isTop={isTop && !opening} />
+              <Popup navigator={navigator} route={route} isTop={isTop} />
             )}
           </RouteContext.Provider>
         );

@@ -179,28 +179,32 @@ describe("the navigator", () => {
     expect(screen.queryByRole("heading", { name: "replaced" })).toBeNull();
   });
 
-  it("lets the leaving screen take no input until the new one is drawn", async () => {
-    let drawn = false;
-    let draw!: () => void;
-    const ready = new Promise<void>((resolve) => {
-      draw = () => {
-        drawn = true;
-        resolve();
-      };
-    });
-    function NotYetDrawn() {
-      if (!drawn) throw ready;
-      return <h1>second</h1>;
-    }
-    const { navigator } = mount({ NotYetDrawn: () => <NotYetDrawn /> });
+  it("when told to wait for a paint, draws opened routes after it and closes at once", () => {
+    const paints: (() => void)[] = [];
+    const navigator = new Navigator(
+      page("first"),
+      { Page: ({ name }: { name: string }) => <Page name={name} /> },
+      undefined,
+      (work) => paints.push(work),
+    );
+    render(<NavigatorHost navigator={navigator} />);
+    const shown = () => screen.getByRole("heading").textContent;
     act(() => {
-      void navigator.push({ name: "NotYetDrawn", params: {} });
+      void navigator.push(page("second"));
+      void navigator.push(page("third"));
     });
-    const leaving = screen.getByRole("heading", { name: "first" }).closest(".route-page");
-    expect(leaving?.hasAttribute("inert")).toBe(true);
-    await act(async () => draw());
-    expect(screen.getByRole("heading", { name: "second" })).toBeTruthy();
-    expect(leaving?.hasAttribute("hidden")).toBe(true);
+    expect(shown()).toBe("first");
+    expect(paints).toHaveLength(1);
+    act(() => paints[0]());
+    expect(shown()).toBe("third");
+    act(() => navigator.pop());
+    expect(shown()).toBe("second");
+    act(() => {
+      void navigator.push(page("fourth"));
+      navigator.pop();
+    });
+    act(() => paints[1]());
+    expect(shown()).toBe("second");
   });
 
   it("replaces the top route and closes several at once", async () => {

@@ -2,7 +2,6 @@ import CartIcon from "@material-symbols/svg-400/outlined/shopping_cart.svg?react
 import { SecondaryAppBar } from "../../app_bars/secondary_app_bar";
 import { cartGetProvider } from "../../providers/cart_providers";
 import { when } from "../../toolkit/async_value";
-import { preloadMonthCalendar } from "../../toolkit/month_calendar";
 import { type ScreenContext, useScreenContext } from "../../toolkit/navigator";
 import { usePostFrame } from "../../toolkit/post_frame";
 import { CenteredProgress } from "../../toolkit/progress_indicator";
@@ -82,11 +81,7 @@ export function CartScreen() {
   const cartGet = useRead(cartGetProvider);
   const cart = useWatch(cartGetProvider);
   const updater = useCartUpdater();
-  usePostFrame(() => {
-    void cartGet.getCart();
-    // "Book Now" leads to the date screen: its calendar loads while the cart is read.
-    void preloadMonthCalendar();
-  });
+  usePostFrame(() => void cartGet.getCart());
 
   const hasItems = cart.kind === "data" && cart.value.data.length > 0;
   return (

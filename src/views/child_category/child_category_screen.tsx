@@ -1,4 +1,4 @@
-import { useDeferredValue, useState } from "react";
+import { useState } from "react";
 import { SecondaryAppBar } from "../../app_bars/secondary_app_bar";
 import type { CategoryModel } from "../../models/category_model";
 import type { ChildCategoryModel } from "../../models/child_category_model";
@@ -57,10 +57,6 @@ export function ChildCategoryScreen({ category }: { category: CategoryModel }) {
   const home = useRead(homeProvider);
   const cart = useRead(cartProvider);
   const { childCategories, isLoading } = useWatch(homeProvider);
-  // Hundreds of rows render in slices, between which the page draws and answers input; the
-  // progress shows until they are drawn.
-  const listed = useDeferredValue(childCategories);
-  const drawing = listed !== childCategories;
   const busy = useWatch(cartProvider);
   const guard = useCartChangeGuard();
   const whenSignedIn = useSignedInAction();
@@ -94,9 +90,9 @@ export function ChildCategoryScreen({ category }: { category: CategoryModel }) {
       <SecondaryAppBar title={category.categoryName} onBack={() => context.navigator.pop()} />
       <PullToRefresh onRefresh={load}>
         <main className="child-category-body">
-          {listed.length > 0 ? (
-            <ServiceList records={listed} busy={busy} actions={actions} />
-          ) : isLoading || drawing ? (
+          {childCategories.length > 0 ? (
+            <ServiceList records={childCategories} busy={busy} actions={actions} />
+          ) : isLoading ? (
             <div className="child-category-loading">
               <CenteredProgress />
             </div>
