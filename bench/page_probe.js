@@ -108,10 +108,11 @@
       .filter((entry) => /\.(woff2?|ttf|otf)$/.test(new URL(entry.name).pathname))
       .map((entry) => ({ url: entry.name, bytes: entry.encodedBodySize }));
 
-  // Pages beneath the top one stay mounted but hidden. Before the app mounts there is no page,
-  // only the splash drawn by the HTML itself.
+  // Pages beneath the top one stay mounted but hidden, and a page waiting for its first load is
+  // laid out unseen over the one that shows. Before the app mounts there is no page, only the
+  // splash drawn by the HTML itself.
   const screenRoot = () => {
-    const pages = document.querySelectorAll(".route-page:not([hidden])");
+    const pages = document.querySelectorAll(".route-page:not([hidden]):not([data-waiting])");
     return pages[pages.length - 1] ?? document;
   };
 
@@ -139,28 +140,40 @@
     return frame ? frame.startTime + frame.duration : null;
   };
 
-  // When the first frame in which the condition holds was drawn. If the next frame begins soon
-  // after, the moment it was seen is within 50 ms of that; otherwise its entry gives its end.
+  // Changes to the page so far. A condition is checked again only after one: checking it in every
+  // frame would cost the page a query of its whole tree in each, the frames of taps included.
+  let changes = 0;
+  new MutationObserver(() => {
+    changes++;
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+
+  // When the first frame in which the condition holds was drawn.
   const drawn = (condition) =>
     new Promise((resolve) => {
+      let checkedAt = -1;
       const check = () => {
-        if (!holds(condition)) {
+        const unchanged = checkedAt === changes;
+        checkedAt = changes;
+        if (unchanged || !holds(condition)) {
           requestAnimationFrame(check);
           return;
         }
+        // Seen as the frame begins, before its style, layout and paint: the first task after
+        // the frame runs once they are done, unless the frame was long and its entry tells.
         const seen = performance.now();
-        requestAnimationFrame(() => {
-          if (performance.now() - seen < longFrameMs) {
-            resolve(seen);
+        setTimeout(() => {
+          const after = performance.now();
+          if (after - seen < longFrameMs) {
+            resolve(after);
             return;
           }
           const lookUp = () => {
             const end = longFrameEnd(seen);
-            if (end !== null || performance.now() - seen > entryWaitMs) resolve(end ?? seen);
+            if (end !== null || performance.now() - seen > entryWaitMs) resolve(end ?? after);
             else setTimeout(lookUp, longFrameMs);
           };
           lookUp();
-        });
+        }, 0);
       };
       requestAnimationFrame(check);
     });

@@ -156,6 +156,12 @@ export async function timeTap(
 ): Promise<Tap> {
   // A finger's tap at the control's centre: Playwright's own tap would also run its hit-target
   // checks in the page, between the touch and the click, and they would count in every figure.
+  await page.evaluate(
+    () =>
+      new Promise((r) =>
+        setTimeout(() => requestIdleCallback(() => r(null), { timeout: 2000 }), 500),
+      ),
+  );
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error(`${what}: what opens it is not on screen`);

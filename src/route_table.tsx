@@ -1,4 +1,5 @@
-import type { RouteTable } from "./routes";
+import type { RouteOpenerTable, RouteTable } from "./routes";
+import type { ProviderRegistry } from "./toolkit/provider_registry";
 import { MobileScreen } from "./views/auth/mobile_screen";
 import { OtpScreen } from "./views/auth/otp_screen";
 import { AddAddressScreen } from "./views/bookings_process/add_address_screen";
@@ -6,12 +7,18 @@ import { BookingScreen } from "./views/bookings_process/booking_screen";
 import { CalendarPickerScreen } from "./views/bookings_process/calendar_picker_screen";
 import { CartStatusScreen } from "./views/bookings_process/cart_status_screen";
 import { CompleteCartDetailsScreen } from "./views/bookings_process/complete_cart_details_screen";
-import { GetAddressScreen } from "./views/bookings_process/get_address_screen";
+import { GetAddressScreen, loadAddresses } from "./views/bookings_process/get_address_screen";
 import { StepperScreen } from "./views/bookings_process/stepper_screen";
 import { CustomBottomNavBar } from "./views/bottom_nav_bar";
-import { CartScreen } from "./views/cart/cart_screen";
-import { ChildCategoryScreen } from "./views/child_category/child_category_screen";
-import { SinlgeChildCategoryScreen } from "./views/child_category/sinlge_child_category_screen";
+import { CartScreen, loadCart } from "./views/cart/cart_screen";
+import {
+  ChildCategoryScreen,
+  loadServicesAfresh,
+} from "./views/child_category/child_category_screen";
+import {
+  loadService,
+  SinlgeChildCategoryScreen,
+} from "./views/child_category/sinlge_child_category_screen";
 import { AvalibleCitiesScreen } from "./views/cities/avalible_cities_screen";
 import { NoServiceScreen } from "./views/home/category_screen";
 import { HomeScreen } from "./views/home/home_screen";
@@ -51,3 +58,15 @@ export const routeTable: RouteTable = {
   ShippingReturnPolicyScreen: () => <ShippingReturnPolicyScreen />,
   NetworkPdfViewer: ({ title, address }) => <NetworkPdfViewer title={title} address={address} />,
 };
+
+/**
+ * The first loads started as their routes open, before their screens are drawn, so that they are
+ * on their way while the screen renders.
+ */
+export const routeOpeners = (registry: ProviderRegistry): RouteOpenerTable => ({
+  ChildCategoryScreen: ({ category }) => loadServicesAfresh(registry, category),
+  SinlgeChildCategoryScreen: ({ childCategoryId }) => loadService(registry, childCategoryId),
+  CartScreen: () => loadCart(registry),
+  CompleteCartDetailsScreen: () => loadCart(registry),
+  GetAddressScreen: (_params, context) => loadAddresses(registry, context),
+});

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import type { BookingModel } from "./models/booking_model";
 import type { CategoryModel } from "./models/category_model";
-import type { RouteRequest } from "./toolkit/navigator";
+import type { RouteRequest, ScreenContext } from "./toolkit/navigator";
 
 type NoParams = Record<never, never>;
 
@@ -53,6 +53,11 @@ export function to<N extends RouteName>(name: N, ...[params]: ParamsArgument<N>)
 /** Draws each route's screen; the splash is drawn by the first chunk, every other by the table. */
 export type RouteTable = {
   readonly [N in Exclude<RouteName, "SplashScreen">]: (params: RouteParams[N]) => ReactNode;
+};
+
+/** For the routes whose screens load what they show: their first load, started as they open. */
+export type RouteOpenerTable = {
+  readonly [N in RouteName]?: (params: RouteParams[N], context: ScreenContext) => Promise<unknown>;
 };
 
 /** A screen that has an address of its own, as a link names it. */

@@ -18,9 +18,9 @@ export function SplashScreen() {
     void loadLanding().then(({ loadCategoriesEarly }) => loadCategoriesEarly(registry));
     const table = loadRouteTable();
     const timer = setTimeout(() => {
-      void table.then(({ routeTable }) => {
+      void table.then(({ routeTable, routeOpeners }) => {
         if (!context.isActive()) return;
-        context.navigator.addRoutes(routeTable);
+        context.navigator.addRoutes(routeTable, routeOpeners(registry));
         void context.navigator.pushReplacement(to("LandingScreen"));
       });
     }, splashDurationMs);

@@ -14,11 +14,13 @@ const samples = [
 export function TextWarmUp() {
   return (
     <div className="text-warm-up" aria-hidden="true">
-      {samples.map(({ weight, text }) => (
-        <span key={weight} style={{ fontWeight: weight }}>
-          {text}
-        </span>
-      ))}
+      {samples.map(({ weight, text }) =>
+        [10, 11, 12, 13, 14, 15, 16, 18, 20, 22].map((size) => (
+          <span key={`${weight}-${size}`} style={{ fontWeight: weight, fontSize: size }}>
+            {text}
+          </span>
+        )),
+      )}
     </div>
   );
 }

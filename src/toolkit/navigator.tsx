@@ -32,6 +32,14 @@ export interface RouteRequest {
 /** What draws each named route's screen from its parameters. */
 export type RouteBuilders = Readonly<Record<string, (params: never) => ReactNode>>;
 
+/**
+ * What starts a named route's first load as it opens, before its screen is drawn, so that the
+ * load is on its way while the screen renders; the screen finds it in its context.
+ */
+export type RouteOpeners = Readonly<
+  Record<string, ((params: never, context: ScreenContext) => Promise<unknown>) | undefined>
+>;
+
 interface Route {
   readonly id: number;
   readonly kind: RouteKind;
@@ -44,7 +52,12 @@ interface Route {
   readonly opener: Element | null;
   active: boolean;
   willPop: WillPopRule | null;
-  readonly context: ScreenContext;
+  /** Its screen's context; the opener's load is put in it before the screen is drawn. */
+  readonly context: { -readonly [K in keyof ScreenContext]: ScreenContext[K] };
+  /** Whether the route has been drawn and its opener, if any, run. */
+  opened: boolean;
+  /** False while a page waits for its opening load before it shows; the page beneath shows meanwhile. */
+  shown: boolean;
   readonly visibility: Visibility;
 }
 
@@ -52,7 +65,12 @@ export interface ScreenContext {
   readonly navigator: Navigator;
   /** Whether the screen is still on the stack; checked after an await before showing anything. */
   isActive(): boolean;
+  /** The first load its route's opener started, if it has one; the screen then starts none. */
+  readonly openingLoad?: Promise<unknown> | null;
 }
+
+/** The longest a page waits for its opening load before it shows: the RAIL model's response. */
+const openingLoadWaitMs = 100;
 
 /** One navigation stack of page routes, with dialogs and bottom sheets as popup routes on it. */
 export class Navigator {
@@ -62,6 +80,7 @@ export class Navigator {
   private snapshot: readonly Route[] = [];
 
   private builders: RouteBuilders;
+  private openers: RouteOpeners = {};
 
   /** Whether routes were opened that are not drawn yet. */
   private openingPending = false;
@@ -84,8 +103,9 @@ export class Navigator {
 
   /** Adds routes that can be pushed from now on, such as those of a chunk loaded later; a route
    * the navigator already draws keeps its builder. */
-  addRoutes(builders: RouteBuilders) {
+  addRoutes(builders: RouteBuilders, openers: RouteOpeners = {}) {
     this.builders = { ...builders, ...this.builders };
+    this.openers = { ...openers, ...this.openers };
   }
 
   push<T = unknown>(route: RouteRequest): Promise<T | undefined> {
@@ -232,8 +252,10 @@ export class Navigator {
       resolve,
       opener: typeof document === "undefined" ? null : document.activeElement,
       active: true,
+      opened: false,
+      shown: true,
       willPop: null,
-      context: { navigator: this, isActive: () => route.active },
+      context: { navigator: this, isActive: () => route.active, openingLoad: null },
       visibility: new Visibility(),
     };
     return route;
@@ -256,10 +278,46 @@ export class Navigator {
     });
   }
 
+  // Pages beneath the top one hold their redraws from here on, even one still shown while the
+  // top page waits for its opening load, so that the load does not redraw the page it covers.
   private publish() {
     this.openingPending = false;
     this.snapshot = [...this.stack];
+    const topPage = this.snapshot.findLastIndex((route) => route.kind === "page");
+    this.snapshot.forEach((route, index) => {
+      route.visibility.setShown(index >= topPage);
+    });
+    const loading = this.snapshot.filter((route) => this.open(route)).length > 0;
+    // An opener's request goes out within this task, a few awaits in: the screens are drawn in
+    // the next task, once it has.
+    if (loading) setTimeout(() => this.notify(), 0);
+    else this.notify();
+  }
+
+  private notify() {
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Starts the route's first load, once, as it is first drawn; answers whether it started one. */
+  private open(route: Route): boolean {
+    if (route.opened) return false;
+    route.opened = true;
+    const opener = route.request && this.openers[route.request.name];
+    if (!opener) return false;
+    const start = opener as (params: unknown, context: ScreenContext) => Promise<unknown>;
+    const loading = start(route.request?.params, route.context);
+    route.context.openingLoad = loading;
+    // The screen shows once the load has answered, drawn with what it brought, rather than drawn
+    // empty a frame before it; a slow answer is waited for only so long.
+    route.shown = false;
+    const show = () => {
+      if (route.shown || !route.active) return;
+      route.shown = true;
+      this.publish();
+    };
+    loading.then(show, show);
+    setTimeout(show, openingLoadWaitMs);
+    return true;
   }
 }
 
@@ -415,17 +473,9 @@ function useFocusBackOnClose(routes: readonly Route[]) {
   }, [routes]);
 }
 
-/**
- * Tells each page whether it shows. Drawn before the pages, so that a page hidden in a commit
- * holds its redraws before the effects of the page that covers it change what it watches.
- */
-function PageVisibility({ routes, topPage }: { routes: readonly Route[]; topPage: number }) {
-  useLayoutEffect(() => {
-    routes.forEach((route, index) => {
-      route.visibility.setShown(index >= topPage);
-    });
-  }, [routes, topPage]);
-  return null;
+/** The topmost page that shows; pages above it wait for their opening loads. */
+function shownTopPage(routes: readonly Route[]): number {
+  return routes.findLastIndex((route) => route.kind === "page" && route.shown);
 }
 
 /** Draws the stack: every page stays mounted, those beneath the top hidden and inert. */
@@ -439,19 +489,20 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }) {
   // with a progress indicator where its data is pending, and the loads it starts go out at its end.
   useEffect(() => navigator.attachBackAction(), [navigator]);
   useFocusBackOnClose(routes);
-  let topPage = -1;
-  routes.forEach((route, index) => {
-    if (route.kind === "page") topPage = index;
-  });
+  const topPage = shownTopPage(routes);
   return (
     <>
-      <PageVisibility routes={routes} topPage={topPage} />
       {routes.map((route, index) => {
         const isTop = index === routes.length - 1;
         return (
           <RouteContext.Provider key={route.id} value={route}>
             {route.kind === "page" ? (
-              <div className="route-page" hidden={index < topPage} inert={!isTop}>
+              <div
+                className="route-page"
+                hidden={index < topPage}
+                data-waiting={route.shown ? undefined : ""}
+                inert={!isTop}
+              >
                 <VisibilityContext.Provider value={route.visibility}>
                   {route.content}
                 </VisibilityContext.Provider>

@@ -1,4 +1,5 @@
 import { startTransition, useLayoutEffect, useRef } from "react";
+import { useScreenContext } from "./navigator";
 
 /**
  * Runs the callback once, as soon as the screen's first frame is committed, before it is painted.
@@ -15,4 +16,20 @@ export function usePostFrame(callback: () => void) {
     done.current = true;
     startTransition(() => latest.current());
   }, []);
+}
+
+/**
+ * Runs the screen's first load once its first frame is committed, unless its route's opener has
+ * already started it as the route opened; `then` gets the load's result while the screen is on
+ * the stack.
+ */
+export function useFirstLoad<T>(load: () => Promise<T>, then?: (result: T) => void) {
+  const context = useScreenContext();
+  usePostFrame(() => {
+    // An opener is declared for the route beside its screen, with the screen's own load.
+    const loading = (context.openingLoad as Promise<T> | null | undefined) ?? load();
+    void loading.then((result) => {
+      if (context.isActive()) then?.(result);
+    });
+  });
 }

@@ -43,7 +43,9 @@ export function PullToRefresh({
     };
   }, []);
 
+  // Touches that do not pull, such as taps, leave the indicator alone without a redraw.
   const move = (distance: number) => {
+    if (distance === pulled.current) return;
     pulled.current = distance;
     setPull(Math.min(maxIndicatorHeight, distance / 2));
   };

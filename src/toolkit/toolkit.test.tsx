@@ -12,6 +12,7 @@ import {
   useWillPop,
 } from "./navigator";
 import { Notifier } from "./notifier";
+import { useFirstLoad } from "./post_frame";
 import { ProviderRegistry, ProviderScope, provider, useWatch } from "./provider_registry";
 import { bottomBar, SnackBarHost, showSnackBar } from "./snack_bar";
 
@@ -205,6 +206,51 @@ describe("the navigator", () => {
     });
     act(() => paints[1]());
     expect(shown()).toBe("second");
+  });
+
+  describe("a route with an opener", () => {
+    function Loaded({ label, load }: { label: string; load: () => Promise<string> }) {
+      const [shown, setShown] = useState("loading");
+      useFirstLoad(load, setShown);
+      return <h1>{`${label} ${shown}`}</h1>;
+    }
+
+    function openWith(opener: () => Promise<string>) {
+      const ownLoad = vi.fn(async () => "own");
+      const navigator = new Navigator(page("first"), {
+        Page: ({ name }: { name: string }) => <Page name={name} />,
+        Loaded: ({ label }: { label: string }) => <Loaded label={label} load={ownLoad} />,
+      });
+      const opened = vi.fn(opener);
+      navigator.addRoutes({}, { Loaded: opened });
+      render(<NavigatorHost navigator={navigator} />);
+      act(() => void navigator.push({ name: "Loaded", params: { label: "second" } }));
+      return { opened, ownLoad };
+    }
+
+    it("starts its load as it opens, shows the page beneath until it answers, then the screen with it", async () => {
+      let answer!: (text: string) => void;
+      const { opened, ownLoad } = openWith(
+        () =>
+          new Promise<string>((resolve) => {
+            answer = resolve;
+          }),
+      );
+      expect(opened).toHaveBeenCalledWith({ label: "second" }, expect.anything());
+      expect(screen.getByRole("heading").textContent).toBe("first");
+      await act(async () => answer("from the opener"));
+      expect(screen.getByRole("heading").textContent).toBe("second from the opener");
+      expect(ownLoad).not.toHaveBeenCalled();
+    });
+
+    it("shows the screen, still loading, when the load is slow", () => {
+      vi.useFakeTimers();
+      onTestFinished(() => void vi.useRealTimers());
+      openWith(() => new Promise<string>(() => {}));
+      expect(screen.getByRole("heading").textContent).toBe("first");
+      act(() => void vi.advanceTimersByTime(100));
+      expect(screen.getByRole("heading").textContent).toBe("second loading");
+    });
   });
 
   it("replaces the top route and closes several at once", async () => {

@@ -8,13 +8,14 @@ import { paymentViewModelProvider } from "../../providers/payment_provider";
 import { when } from "../../toolkit/async_value";
 import { DottedLine } from "../../toolkit/dotted_line";
 import { useScreenContext } from "../../toolkit/navigator";
-import { usePostFrame } from "../../toolkit/post_frame";
+import { useFirstLoad } from "../../toolkit/post_frame";
 import { CenteredProgress } from "../../toolkit/progress_indicator";
 import { useRead, useRegistry, useWatch } from "../../toolkit/provider_registry";
 import { bottomBar, showSnackBar } from "../../toolkit/snack_bar";
 import { CommonHelper } from "../../utils/common_helper";
 import { PreferenceKeys } from "../../utils/preferences";
 import { CartItemList, useCartUpdater } from "../cart/cart_item_row";
+import { loadCart } from "../cart/cart_screen";
 import "./checkout.css";
 import "./complete_cart_details_screen.css";
 import { OrderSummary } from "./order_summary";
@@ -61,8 +62,8 @@ function Totals({
 /** "Check Out": the cart once more with its totals, and the cash-on-delivery order. */
 export function CompleteCartDetailsScreen() {
   const context = useScreenContext();
-  const { platform } = useRegistry();
-  const cartGet = useRead(cartGetProvider);
+  const registry = useRegistry();
+  const { platform } = registry;
   const payment = useRead(paymentViewModelProvider);
   const preferences = useRead(preferencesProvider);
   const cart = useWatch(cartGetProvider);
@@ -71,7 +72,7 @@ export function CompleteCartDetailsScreen() {
   // Guards from the tap until the placement has ended, so a double tap places one order.
   const placing = useRef(false);
   const [isPlacing, setIsPlacing] = useState(false);
-  usePostFrame(() => void cartGet.getCart());
+  useFirstLoad(() => loadCart(registry));
 
   const _codPayment = async () => {
     if (placing.current) return;

@@ -6,9 +6,14 @@ import { addressProvider } from "../../providers/address_provider";
 import { cartProvider } from "../../providers/cart_providers";
 import { when } from "../../toolkit/async_value";
 import { type ScreenContext, useScreenContext } from "../../toolkit/navigator";
-import { usePostFrame } from "../../toolkit/post_frame";
+import { useFirstLoad } from "../../toolkit/post_frame";
 import { CenteredProgress } from "../../toolkit/progress_indicator";
-import { useRead, useWatch } from "../../toolkit/provider_registry";
+import {
+  type ProviderRegistry,
+  useRead,
+  useRegistry,
+  useWatch,
+} from "../../toolkit/provider_registry";
 import { bottomBar, showSnackBar } from "../../toolkit/snack_bar";
 import { CommonHelper } from "../../utils/common_helper";
 import { FailureView } from "../../utils/common_widgets/retry_button";
@@ -77,6 +82,10 @@ function AddressRow({
   );
 }
 
+/** The address list's first load, which its route also starts as it opens. */
+export const loadAddresses = (registry: ProviderRegistry, context: ScreenContext) =>
+  registry.read(addressProvider).fetchAddress(context);
+
 /** "Pick Address": the user's addresses in the city, one of them chosen for the order. */
 export function GetAddressScreen() {
   const context = useScreenContext();
@@ -84,7 +93,8 @@ export function GetAddressScreen() {
   const cart = useRead(cartProvider);
   const state = useWatch(addressProvider);
   const [_selectedAddress, setSelectedAddress] = useState<AddressModel | null>(null);
-  usePostFrame(() => void addresses.fetchAddress(context));
+  const registry = useRegistry();
+  useFirstLoad(() => loadAddresses(registry, context));
 
   const choose = (address: AddressModel | null) => {
     setSelectedAddress(address);

@@ -3,9 +3,14 @@ import { SecondaryAppBar } from "../../app_bars/secondary_app_bar";
 import { cartGetProvider } from "../../providers/cart_providers";
 import { when } from "../../toolkit/async_value";
 import { type ScreenContext, useScreenContext } from "../../toolkit/navigator";
-import { usePostFrame } from "../../toolkit/post_frame";
+import { useFirstLoad } from "../../toolkit/post_frame";
 import { CenteredProgress } from "../../toolkit/progress_indicator";
-import { useRead, useWatch } from "../../toolkit/provider_registry";
+import {
+  type ProviderRegistry,
+  useRead,
+  useRegistry,
+  useWatch,
+} from "../../toolkit/provider_registry";
 import { PullToRefresh } from "../../toolkit/pull_to_refresh";
 import { bottomBar } from "../../toolkit/snack_bar";
 import { CommonHelper } from "../../utils/common_helper";
@@ -76,12 +81,16 @@ function ErrorView({
 }
 
 /** The service-side cart: one row per service, and "Book Now" to start checkout. */
+/** The cart screen's first load, which its route also starts as it opens. */
+export const loadCart = (registry: ProviderRegistry) => registry.read(cartGetProvider).getCart();
+
 export function CartScreen() {
   const context = useScreenContext();
   const cartGet = useRead(cartGetProvider);
   const cart = useWatch(cartGetProvider);
   const updater = useCartUpdater();
-  usePostFrame(() => void cartGet.getCart());
+  const registry = useRegistry();
+  useFirstLoad(() => loadCart(registry));
 
   const hasItems = cart.kind === "data" && cart.value.data.length > 0;
   return (

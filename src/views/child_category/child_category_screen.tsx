@@ -6,9 +6,14 @@ import { cartProvider } from "../../providers/cart_providers";
 import { preferencesProvider } from "../../providers/core_providers";
 import { homeProvider } from "../../providers/home_provider";
 import { type ScreenContext, useScreenContext } from "../../toolkit/navigator";
-import { usePostFrame } from "../../toolkit/post_frame";
+import { useFirstLoad } from "../../toolkit/post_frame";
 import { CenteredProgress } from "../../toolkit/progress_indicator";
-import { useRead, useWatch } from "../../toolkit/provider_registry";
+import {
+  type ProviderRegistry,
+  useRead,
+  useRegistry,
+  useWatch,
+} from "../../toolkit/provider_registry";
 import { PullToRefresh } from "../../toolkit/pull_to_refresh";
 import { FailureView } from "../../utils/common_widgets/retry_button";
 import type { CartNotifier } from "../../view_model/cart_view_model";
@@ -50,10 +55,31 @@ async function _updateCart(
     home.updateCartItemCount(record.id, steppedQuantity(record.quantity, change));
 }
 
+/**
+ * Loads the category's services in the stored city; answers whether a new list was put. A load
+ * that fails leaves the list as it was; one that succeeds always puts a new one.
+ */
+async function loadServices(registry: ProviderRegistry, category: CategoryModel) {
+  const home = registry.read(homeProvider);
+  const before = home.state.childCategories;
+  const cityId = await registry.read(preferencesProvider).getCityId();
+  await home.fetchChilCategoriesById(category.id, cityId);
+  return home.state.childCategories !== before;
+}
+
+/**
+ * The service list's first load, which its route also starts as it opens: the previous
+ * category's services must not show while these load.
+ */
+export function loadServicesAfresh(registry: ProviderRegistry, category: CategoryModel) {
+  registry.read(homeProvider).clearChildCategories();
+  return loadServices(registry, category);
+}
+
 /** The services of one category, with their prices and cart controls. */
 export function ChildCategoryScreen({ category }: { category: CategoryModel }) {
   const context = useScreenContext();
-  const preferences = useRead(preferencesProvider);
+  const registry = useRegistry();
   const home = useRead(homeProvider);
   const cart = useRead(cartProvider);
   const { childCategories, isLoading } = useWatch(homeProvider);
@@ -63,19 +89,15 @@ export function ChildCategoryScreen({ category }: { category: CategoryModel }) {
 
   const [failed, setFailed] = useState(false);
 
-  // A load that fails leaves the list as it was; a load that succeeds always puts a new one.
   const load = async () => {
-    const before = home.state.childCategories;
-    const cityId = await preferences.getCityId();
-    await home.fetchChilCategoriesById(category.id, cityId);
-    if (context.isActive()) setFailed(home.state.childCategories === before);
+    const loaded = await loadServices(registry, category);
+    if (context.isActive()) setFailed(!loaded);
   };
 
-  usePostFrame(() => {
-    // The previous category's services must not show while these load.
-    home.clearChildCategories();
-    void load();
-  });
+  useFirstLoad(
+    () => loadServicesAfresh(registry, category),
+    (loaded) => setFailed(!loaded),
+  );
 
   const update = (record: ChildCategoryModel, change: number) =>
     _updateCart(context, cart, home, record, change);

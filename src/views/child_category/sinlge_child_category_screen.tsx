@@ -8,9 +8,14 @@ import { homeProvider } from "../../providers/home_provider";
 import { serviceAddress } from "../../routes";
 import { useScreenContext } from "../../toolkit/navigator";
 import { NetworkImage } from "../../toolkit/network_image";
-import { usePostFrame } from "../../toolkit/post_frame";
+import { useFirstLoad } from "../../toolkit/post_frame";
 import { CenteredProgress } from "../../toolkit/progress_indicator";
-import { useRead, useRegistry, useWatch } from "../../toolkit/provider_registry";
+import {
+  type ProviderRegistry,
+  useRead,
+  useRegistry,
+  useWatch,
+} from "../../toolkit/provider_registry";
 import { bottomBar, showSnackBar } from "../../toolkit/snack_bar";
 import { StarIndicator } from "../../toolkit/star_indicator";
 import { CommonHelper } from "../../utils/common_helper";
@@ -30,6 +35,10 @@ import {
 import "./sinlge_child_category_screen.css";
 
 const alreadyAddedGrey = "#A7A7A7";
+
+/** The single service's first load, which its route also starts as it opens. */
+export const loadService = (registry: ProviderRegistry, childCategoryId: string) =>
+  registry.read(childCategoryProvider).fetchChildCategoryById(childCategoryId);
 
 /** One service in full, with its quantity, running total and an "Add To Cart" button. */
 export function SinlgeChildCategoryScreen({
@@ -57,9 +66,11 @@ export function SinlgeChildCategoryScreen({
   // it may hold another service's record, or an old one of this service.
   const [record, setRecord] = useState<ChildCategoryModel | null>(null);
 
-  usePostFrame(() => {
-    void notifier.fetchChildCategoryById(childCategoryId).then(() => setFetched(true));
-  });
+  const registry = useRegistry();
+  useFirstLoad(
+    () => loadService(registry, childCategoryId),
+    () => setFetched(true),
+  );
 
   const _initializeChildCategory = (arrived: ChildCategoryModel) => {
     if (initialised) return;
