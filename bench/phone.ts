@@ -147,21 +147,30 @@ export interface Tap {
   toPaint: number;
 }
 
-/** Taps and times the screen that opens. */
+/** A customer looks at a screen before tapping on it: this long, and until the page is idle. */
+const lookMs = 500;
+const idleWithinMs = 2000;
+
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    ([look, idle]) =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => requestIdleCallback(() => resolve(), { timeout: idle }), look),
+      ),
+    [lookMs, idleWithinMs],
+  );
+}
+
+/** Taps and times the screen that opens, once the screen the tap is on has settled. */
 export async function timeTap(
   page: Page,
   what: string,
   target: Locator,
   condition: Condition,
 ): Promise<Tap> {
+  await settle(page);
   // A finger's tap at the control's centre: Playwright's own tap would also run its hit-target
   // checks in the page, between the touch and the click, and they would count in every figure.
-  await page.evaluate(
-    () =>
-      new Promise((r) =>
-        setTimeout(() => requestIdleCallback(() => r(null), { timeout: 2000 }), 500),
-      ),
-  );
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error(`${what}: what opens it is not on screen`);
