@@ -4,11 +4,24 @@ export type PaintWait = (work: () => void) => void;
 /** A page in the background paints no frames: work waits at most this long for one. */
 const longestWaitMs = 100;
 
+/** The events of a tap or a key press, whose answer is the next frame. */
+const inputEvents = new Set(["click", "keydown", "keyup", "pointerup", "touchend", "submit"]);
+
+/** Whether the code running was called by a tap or key press the user just made. */
+function answeringInput(): boolean {
+  const event = typeof window === "undefined" ? undefined : window.event;
+  return event?.isTrusted === true && inputEvents.has(event.type);
+}
+
 /**
- * Runs `work` in a task of its own just after the next frame is painted, so that what is already
- * on its way to the screen, such as the answer to a tap, is not held up by it.
+ * Runs `work` in a task of its own just after the next frame is painted when it answers a tap or a
+ * key press, so that the frame answering it is not held up by the work; otherwise at once.
  */
 export const afterNextPaint: PaintWait = (work) => {
+  if (!answeringInput()) {
+    work();
+    return;
+  }
   let done = false;
   const run = () => {
     if (done) return;
