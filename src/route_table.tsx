@@ -67,6 +67,5 @@ export const routeOpeners = (registry: ProviderRegistry): RouteOpenerTable => ({
   ChildCategoryScreen: ({ category }) => loadServicesAfresh(registry, category),
   SinlgeChildCategoryScreen: ({ childCategoryId }) => loadService(registry, childCategoryId),
   CartScreen: () => loadCart(registry),
-  CompleteCartDetailsScreen: () => loadCart(registry),
   GetAddressScreen: (_params, context) => loadAddresses(registry, context),
 });
