@@ -108,11 +108,10 @@
       .filter((entry) => /\.(woff2?|ttf|otf)$/.test(new URL(entry.name).pathname))
       .map((entry) => ({ url: entry.name, bytes: entry.encodedBodySize }));
 
-  // Pages beneath the top one stay mounted but hidden, and a page waiting for its first load is
-  // laid out unseen over the one that shows. Before the app mounts there is no page, only the
-  // splash drawn by the HTML itself.
+  // Pages beneath the top one stay mounted but hidden. Before the app mounts there is no page,
+  // only the splash drawn by the HTML itself.
   const screenRoot = () => {
-    const pages = document.querySelectorAll(".route-page:not([hidden]):not([data-waiting])");
+    const pages = document.querySelectorAll(".route-page:not([hidden])");
     return pages[pages.length - 1] ?? document;
   };
 

@@ -56,8 +56,6 @@ interface Route {
   readonly context: { -readonly [K in keyof ScreenContext]: ScreenContext[K] };
   /** Whether the route has been drawn and its opener, if any, run. */
   opened: boolean;
-  /** False while a page waits for its opening load before it shows; the page beneath shows meanwhile. */
-  shown: boolean;
   readonly visibility: Visibility;
 }
 
@@ -68,9 +66,6 @@ export interface ScreenContext {
   /** The first load its route's opener started, if it has one; the screen then starts none. */
   readonly openingLoad?: Promise<unknown> | null;
 }
-
-/** The longest a page waits for its opening load before it shows: the RAIL model's response. */
-const openingLoadWaitMs = 100;
 
 /** One navigation stack of page routes, with dialogs and bottom sheets as popup routes on it. */
 export class Navigator {
@@ -253,7 +248,6 @@ export class Navigator {
       opener: typeof document === "undefined" ? null : document.activeElement,
       active: true,
       opened: false,
-      shown: true,
       willPop: null,
       context: { navigator: this, isActive: () => route.active, openingLoad: null },
       visibility: new Visibility(),
@@ -278,8 +272,8 @@ export class Navigator {
     });
   }
 
-  // Pages beneath the top one hold their redraws from here on, even one still shown while the
-  // top page waits for its opening load, so that the load does not redraw the page it covers.
+  // Pages beneath the top one hold their redraws from here on, so that the load the top page's
+  // opener starts next does not redraw the page it covers.
   private publish() {
     this.openingPending = false;
     this.snapshot = [...this.stack];
@@ -305,18 +299,7 @@ export class Navigator {
     const opener = route.request && this.openers[route.request.name];
     if (!opener) return false;
     const start = opener as (params: unknown, context: ScreenContext) => Promise<unknown>;
-    const loading = start(route.request?.params, route.context);
-    route.context.openingLoad = loading;
-    // The screen shows once the load has answered, drawn with what it brought, rather than drawn
-    // empty a frame before it; a slow answer is waited for only so long.
-    route.shown = false;
-    const show = () => {
-      if (route.shown || !route.active) return;
-      route.shown = true;
-      this.publish();
-    };
-    loading.then(show, show);
-    setTimeout(show, openingLoadWaitMs);
+    route.context.openingLoad = start(route.request?.params, route.context);
     return true;
   }
 }
@@ -473,11 +456,6 @@ function useFocusBackOnClose(routes: readonly Route[]) {
   }, [routes]);
 }
 
-/** The topmost page that shows; pages above it wait for their opening loads. */
-function shownTopPage(routes: readonly Route[]): number {
-  return routes.findLastIndex((route) => route.kind === "page" && route.shown);
-}
-
 /** Draws the stack: every page stays mounted, those beneath the top hidden and inert. */
 export function NavigatorHost({ navigator }: { navigator: Navigator }) {
   const routes = useSyncExternalStore(
@@ -489,7 +467,7 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }) {
   // with a progress indicator where its data is pending, and the loads it starts go out at its end.
   useEffect(() => navigator.attachBackAction(), [navigator]);
   useFocusBackOnClose(routes);
-  const topPage = shownTopPage(routes);
+  const topPage = routes.findLastIndex((route) => route.kind === "page");
   return (
     <>
       {routes.map((route, index) => {
@@ -497,12 +475,7 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }) {
         return (
           <RouteContext.Provider key={route.id} value={route}>
             {route.kind === "page" ? (
-              <div
-                className="route-page"
-                hidden={index < topPage}
-                data-waiting={route.shown ? undefined : ""}
-                inert={!isTop}
-              >
+              <div className="route-page" hidden={index < topPage} inert={!isTop}>
                 <VisibilityContext.Provider value={route.visibility}>
                   {route.content}
                 </VisibilityContext.Provider>

@@ -215,41 +215,35 @@ describe("the navigator", () => {
       return <h1>{`${label} ${shown}`}</h1>;
     }
 
-    function openWith(opener: () => Promise<string>) {
+    it("starts its load as it opens, before drawing the screen, which shows the answer and loads nothing itself", async () => {
+      let answer!: (text: string) => void;
+      let drawnWhenOpened: boolean | undefined;
+      const opened = vi.fn(() => {
+        drawnWhenOpened = screen.queryByText(/^second/) !== null;
+        return new Promise<string>((resolve) => {
+          answer = resolve;
+        });
+      });
       const ownLoad = vi.fn(async () => "own");
       const navigator = new Navigator(page("first"), {
         Page: ({ name }: { name: string }) => <Page name={name} />,
         Loaded: ({ label }: { label: string }) => <Loaded label={label} load={ownLoad} />,
       });
-      const opened = vi.fn(opener);
       navigator.addRoutes({}, { Loaded: opened });
       render(<NavigatorHost navigator={navigator} />);
-      act(() => void navigator.push({ name: "Loaded", params: { label: "second" } }));
-      return { opened, ownLoad };
-    }
-
-    it("starts its load as it opens, shows the page beneath until it answers, then the screen with it", async () => {
-      let answer!: (text: string) => void;
-      const { opened, ownLoad } = openWith(
-        () =>
-          new Promise<string>((resolve) => {
-            answer = resolve;
-          }),
-      );
+      await act(async () => {
+        void navigator.push({ name: "Loaded", params: { label: "second" } });
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
       expect(opened).toHaveBeenCalledWith({ label: "second" }, expect.anything());
-      expect(screen.getByRole("heading").textContent).toBe("first");
+      expect(drawnWhenOpened).toBe(false);
+      expect(screen.getByRole("heading").textContent).toBe("second loading");
       await act(async () => answer("from the opener"));
       expect(screen.getByRole("heading").textContent).toBe("second from the opener");
+      act(() => void navigator.push(page("third")));
+      act(() => navigator.pop());
+      expect(opened).toHaveBeenCalledTimes(1);
       expect(ownLoad).not.toHaveBeenCalled();
-    });
-
-    it("shows the screen, still loading, when the load is slow", () => {
-      vi.useFakeTimers();
-      onTestFinished(() => void vi.useRealTimers());
-      openWith(() => new Promise<string>(() => {}));
-      expect(screen.getByRole("heading").textContent).toBe("first");
-      act(() => void vi.advanceTimersByTime(100));
-      expect(screen.getByRole("heading").textContent).toBe("second loading");
     });
   });
 
