@@ -31,7 +31,7 @@ function isSampled(face: FontFace): boolean {
 
 /** Text hidden from view is laid out without its files being fetched: they are asked for here. */
 function loadSampledFaces() {
-  if (typeof document === "undefined" || !("fonts" in document)) return;
+  if (!("fonts" in document)) return;
   for (const face of document.fonts) {
     if (isSampled(face) && face.status === "unloaded") {
       face.load().catch((error) => console.debug(`Font face not loaded: ${error}`));

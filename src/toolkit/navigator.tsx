@@ -189,7 +189,7 @@ export class Navigator {
 
   /** The page on top of the stack, beneath any popups over it. */
   topPage(): Route | undefined {
-    return this.snapshot.findLast((route) => route.kind === "page");
+    return this.snapshot[topPageIndex(this.snapshot)];
   }
 
   setWillPop(route: Route, rule: WillPopRule | null) {
@@ -277,11 +277,12 @@ export class Navigator {
   private publish() {
     this.openingPending = false;
     this.snapshot = [...this.stack];
-    const topPage = this.snapshot.findLastIndex((route) => route.kind === "page");
+    const topPage = topPageIndex(this.snapshot);
+    let loading = false;
     this.snapshot.forEach((route, index) => {
       route.visibility.setShown(index >= topPage);
+      if (this.open(route)) loading = true;
     });
-    const loading = this.snapshot.filter((route) => this.open(route)).length > 0;
     // An opener's request goes out within this task, a few awaits in: the screens are drawn in
     // the next task, once it has.
     if (loading) setTimeout(() => this.notify(), 0);
@@ -456,6 +457,11 @@ function useFocusBackOnClose(routes: readonly Route[]) {
   }, [routes]);
 }
 
+/** Where the top page is in the stack, beneath any popups over it; -1 for none. */
+function topPageIndex(routes: readonly Route[]): number {
+  return routes.findLastIndex((route) => route.kind === "page");
+}
+
 /** Draws the stack: every page stays mounted, those beneath the top hidden and inert. */
 export function NavigatorHost({ navigator }: { navigator: Navigator }) {
   const routes = useSyncExternalStore(
@@ -464,10 +470,10 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }) {
     () => navigator.routes(),
   );
   // The store's updates render synchronously: a screen opened over others is drawn in one task,
-  // with a progress indicator where its data is pending, and the loads it starts go out at its end.
+  // with a progress indicator where its data is pending.
   useEffect(() => navigator.attachBackAction(), [navigator]);
   useFocusBackOnClose(routes);
-  const topPage = routes.findLastIndex((route) => route.kind === "page");
+  const topPage = topPageIndex(routes);
   return (
     <>
       {routes.map((route, index) => {

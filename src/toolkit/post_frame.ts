@@ -2,10 +2,10 @@ import { startTransition, useLayoutEffect, useRef } from "react";
 import { useScreenContext } from "./navigator";
 
 /**
- * Runs the callback once, as soon as the screen's first frame is committed, before it is painted.
- * A screen that opens over others is rendered in slices and its passive effects wait for a paint,
- * so a load started from one would go out tens of milliseconds after the screen was ready. What
- * the callback changes at once is drawn after that first frame is painted.
+ * Runs the callback once, as soon as the screen's first frame is committed, before it is painted:
+ * passive effects would wait for a paint, so a load started from one would go out tens of
+ * milliseconds after the screen was ready. What the callback changes at once is drawn after that
+ * first frame is painted.
  */
 export function usePostFrame(callback: () => void) {
   const done = useRef(false);
