@@ -65,6 +65,8 @@ export interface ScreenContext {
   isActive(): boolean;
   /** The first load its route's opener started, if it has one; the screen then starts none. */
   readonly openingLoad?: Promise<unknown> | null;
+  /** That load's answer, once it has come. */
+  readonly openingAnswer?: { readonly value: unknown } | null;
 }
 
 /** One navigation stack of page routes, with dialogs and bottom sheets as popup routes on it. */
@@ -79,6 +81,8 @@ export class Navigator {
 
   /** Whether routes were opened that are not drawn yet. */
   private openingPending = false;
+  /** The first loads of routes not drawn yet. */
+  private openingLoads: Promise<unknown>[] = [];
 
   /**
    * With `waitForPaint`, a route that opens is drawn just after the next paint: the tap that
@@ -265,6 +269,8 @@ export class Navigator {
       this.publish();
       return;
     }
+    // The new routes' first loads go out now, ahead of the frame their screens wait for.
+    this.startOpening();
     if (this.openingPending) return;
     this.openingPending = true;
     this.waitForPaint(() => {
@@ -272,38 +278,64 @@ export class Navigator {
     });
   }
 
-  // Pages beneath the top one hold their redraws from here on, so that the load the top page's
-  // opener starts next does not redraw the page it covers.
+  // Pages beneath the top one hold their redraws from here on, so that the loads the routes'
+  // openers start do not redraw the pages they cover.
+  private startOpening() {
+    const topPage = topPageIndex(this.stack);
+    this.stack.forEach((route, index) => {
+      route.visibility.setShown(index >= topPage);
+      const load = this.open(route);
+      if (load) this.openingLoads.push(load);
+    });
+  }
+
   private publish() {
     this.openingPending = false;
+    this.startOpening();
     this.snapshot = [...this.stack];
-    const topPage = topPageIndex(this.snapshot);
-    let loading = false;
-    this.snapshot.forEach((route, index) => {
-      route.visibility.setShown(index >= topPage);
-      if (this.open(route)) loading = true;
-    });
-    // An opener's request goes out within this task, a few awaits in: the screens are drawn in
-    // the next task, once it has.
-    if (loading) setTimeout(() => this.notify(), 0);
-    else this.notify();
+    const loads = this.openingLoads.splice(0);
+    if (loads.length === 0) this.notify();
+    else this.notifyOnceLoaded(loads);
+  }
+
+  // A load that answers quickly is drawn with the screen's first frame, not a frame later; one
+  // that does not leaves the screen to show its progress.
+  private notifyOnceLoaded(loads: Promise<unknown>[]) {
+    let notified = false;
+    const notify = () => {
+      if (notified) return;
+      notified = true;
+      this.notify();
+    };
+    Promise.allSettled(loads).then(notify);
+    setTimeout(notify, openingHoldMs);
   }
 
   private notify() {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Starts the route's first load, once, as it is first drawn; answers whether it started one. */
-  private open(route: Route): boolean {
-    if (route.opened) return false;
+  /** Starts the route's first load, once, as it is first drawn; answers the load it started. */
+  private open(route: Route): Promise<unknown> | null {
+    if (route.opened) return null;
     route.opened = true;
     const opener = route.request && this.openers[route.request.name];
-    if (!opener) return false;
+    if (!opener) return null;
     const start = opener as (params: unknown, context: ScreenContext) => Promise<unknown>;
-    route.context.openingLoad = start(route.request?.params, route.context);
-    return true;
+    const load = start(route.request?.params, route.context);
+    route.context.openingLoad = load;
+    load.then(
+      (value) => {
+        route.context.openingAnswer = { value };
+      },
+      () => {},
+    );
+    return load;
   }
 }
+
+/** How long a screen waits for its opening load before it is drawn with its progress instead. */
+const openingHoldMs = 50;
 
 const RouteContext = createContext<Route | null>(null);
 

@@ -1,4 +1,4 @@
-import { startTransition, useLayoutEffect, useRef } from "react";
+import { startTransition, useLayoutEffect, useRef, useState } from "react";
 import { useScreenContext } from "./navigator";
 
 /**
@@ -21,10 +21,11 @@ export function usePostFrame(callback: () => void) {
 /**
  * Runs the screen's first load once its first frame is committed, unless its route's opener has
  * already started it as the route opened; `then` gets the load's result while the screen is on
- * the stack.
+ * the stack. Answers whether the opener's load had answered before the screen was first drawn.
  */
-export function useFirstLoad<T>(load: () => Promise<T>, then?: (result: T) => void) {
+export function useFirstLoad<T>(load: () => Promise<T>, then?: (result: T) => void): boolean {
   const context = useScreenContext();
+  const [answeredBeforeDrawn] = useState(() => Boolean(context.openingAnswer));
   usePostFrame(() => {
     // An opener is declared for the route beside its screen, with the screen's own load.
     const loading = (context.openingLoad as Promise<T> | null | undefined) ?? load();
@@ -32,4 +33,5 @@ export function useFirstLoad<T>(load: () => Promise<T>, then?: (result: T) => vo
       if (context.isActive()) then?.(result);
     });
   });
+  return answeredBeforeDrawn;
 }

@@ -209,13 +209,23 @@ describe("the navigator", () => {
   });
 
   describe("a route with an opener", () => {
-    function Loaded({ label, load }: { label: string; load: () => Promise<string> }) {
+    function Loaded({
+      label,
+      load,
+      drawn,
+    }: {
+      label: string;
+      load: () => Promise<string>;
+      drawn: string[];
+    }) {
       const [shown, setShown] = useState("loading");
-      useFirstLoad(load, setShown);
-      return <h1>{`${label} ${shown}`}</h1>;
+      const answered = useFirstLoad(load, setShown);
+      const text = `${label} ${answered ? "answered" : shown}`;
+      drawn.push(text);
+      return <h1>{text}</h1>;
     }
 
-    it("starts its load as it opens, before drawing the screen, which shows the answer and loads nothing itself", async () => {
+    function openerNavigator(waitForPaint?: (work: () => void) => void) {
       let answer!: (text: string) => void;
       let drawnWhenOpened: boolean | undefined;
       const opened = vi.fn(() => {
@@ -225,25 +235,74 @@ describe("the navigator", () => {
         });
       });
       const ownLoad = vi.fn(async () => "own");
-      const navigator = new Navigator(page("first"), {
-        Page: ({ name }: { name: string }) => <Page name={name} />,
-        Loaded: ({ label }: { label: string }) => <Loaded label={label} load={ownLoad} />,
-      });
+      const drawn: string[] = [];
+      const navigator = new Navigator(
+        page("first"),
+        {
+          Page: ({ name }: { name: string }) => <Page name={name} />,
+          Loaded: ({ label }: { label: string }) => (
+            <Loaded label={label} load={ownLoad} drawn={drawn} />
+          ),
+        },
+        undefined,
+        waitForPaint,
+      );
       navigator.addRoutes({}, { Loaded: opened });
       render(<NavigatorHost navigator={navigator} />);
-      await act(async () => {
-        void navigator.push({ name: "Loaded", params: { label: "second" } });
-        await new Promise((resolve) => setTimeout(resolve, 0));
+      const heading = () => screen.getByRole("heading").textContent;
+      return {
+        navigator,
+        opened,
+        ownLoad,
+        drawn,
+        heading,
+        answer: (text: string) => answer(text),
+        drawnWhenOpened: () => drawnWhenOpened,
+      };
+    }
+    const second = { name: "Loaded", params: { label: "second" } };
+
+    it("starts its load as it opens and, when it answers soon, is first drawn with the answer", async () => {
+      const route = openerNavigator();
+      act(() => void route.navigator.push(second));
+      expect(route.opened).toHaveBeenCalledWith({ label: "second" }, expect.anything());
+      expect(route.drawnWhenOpened()).toBe(false);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+      expect(route.heading()).toBe("first");
+      await act(async () => route.answer("from the opener"));
+      expect(route.heading()).toBe("second answered");
+      expect(route.drawn.every((text) => text === "second answered")).toBe(true);
+      act(() => void route.navigator.push(page("third")));
+      act(() => route.navigator.pop());
+      expect(route.opened).toHaveBeenCalledTimes(1);
+      expect(route.ownLoad).not.toHaveBeenCalled();
+    });
+
+    it("shows its progress when the load is slow, then the answer", async () => {
+      vi.useFakeTimers();
+      onTestFinished(() => {
+        vi.useRealTimers();
       });
-      expect(opened).toHaveBeenCalledWith({ label: "second" }, expect.anything());
-      expect(drawnWhenOpened).toBe(false);
-      expect(screen.getByRole("heading").textContent).toBe("second loading");
-      await act(async () => answer("from the opener"));
-      expect(screen.getByRole("heading").textContent).toBe("second from the opener");
-      act(() => void navigator.push(page("third")));
-      act(() => navigator.pop());
-      expect(opened).toHaveBeenCalledTimes(1);
-      expect(ownLoad).not.toHaveBeenCalled();
+      const route = openerNavigator();
+      act(() => void route.navigator.push(second));
+      expect(route.heading()).toBe("first");
+      await act(async () => vi.advanceTimersByTime(50));
+      expect(route.heading()).toBe("second loading");
+      await act(async () => route.answer("from the opener"));
+      expect(route.heading()).toBe("second from the opener");
+      expect(route.ownLoad).not.toHaveBeenCalled();
+    });
+
+    it("sends the load when told to wait for a paint, before the paint", async () => {
+      const paints: (() => void)[] = [];
+      const route = openerNavigator((work) => paints.push(work));
+      act(() => void route.navigator.push(second));
+      expect(route.opened).toHaveBeenCalledTimes(1);
+      expect(paints).toHaveLength(1);
+      await act(async () => route.answer("from the opener"));
+      expect(route.heading()).toBe("first");
+      await act(async () => paints[0]());
+      expect(route.heading()).toBe("second answered");
     });
   });
 

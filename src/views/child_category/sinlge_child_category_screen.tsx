@@ -61,16 +61,15 @@ export function SinlgeChildCategoryScreen({
   const [quantity, setQuantity] = useState(0);
   const [initialised, setInitialised] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [fetched, setFetched] = useState(false);
-  // The notifier serves every single-service screen: until this screen's own fetch has answered
-  // it may hold another service's record, or an old one of this service.
-  const [record, setRecord] = useState<ChildCategoryModel | null>(null);
-
   const registry = useRegistry();
-  useFirstLoad(
+  const answeredBeforeDrawn = useFirstLoad(
     () => loadService(registry, childCategoryId),
     () => setFetched(true),
   );
+  // The notifier serves every single-service screen: until this screen's own fetch has answered
+  // it may hold another service's record, or an old one of this service.
+  const [fetched, setFetched] = useState(answeredBeforeDrawn);
+  const [record, setRecord] = useState<ChildCategoryModel | null>(null);
 
   const _initializeChildCategory = (arrived: ChildCategoryModel) => {
     if (initialised) return;
