@@ -20,8 +20,9 @@ import {
   withPhonePage,
   withServiceAndBrowser,
 } from "./phone";
+import { copyStep, type DrawnStep, timeStaticStep } from "./static_floor";
 
-const runs = 3;
+const runs = 5;
 
 export interface RoadStep {
   /** The screen the tap opens. */
@@ -105,10 +106,17 @@ async function timeRoad(page: Page): Promise<Tap[]> {
   return walkRoad(page);
 }
 
+async function copyRoad(page: Page): Promise<DrawnStep[]> {
+  await openHome(page);
+  const copies: DrawnStep[] = [];
+  for (const step of roadSteps) copies.push(await copyStep(page, step));
+  return copies;
+}
+
 export const orderRoad: Bench = {
   name: "order-road",
   usesClient: true,
-  title: `Road of an order, signed in, ${cpuSlowdown}x CPU slowdown, median of ${runs}: tap to the screen drawn with its data (floor: its service requests in flight; target 100 ms), then tap to the next paint by Event Timing (floor: ${eventTimingFloorMs} ms, the least it reports, which also stands for any shorter; target 50 ms)`,
+  title: `Road of an order, signed in, ${cpuSlowdown}x CPU slowdown, median of ${runs}: tap to the screen drawn with its data (floor: the same pages, as the app drew them, swapped in on the tap by a page of their own with no script of the app and no request; target 100 ms), then tap to the next paint by Event Timing (floor: ${eventTimingFloorMs} ms, the least it reports, which also stands for any shorter; target 50 ms)`,
   async run() {
     return withServiceAndBrowser(async (baseUrl, browser) => {
       const stored = await prepareRoad(baseUrl);
@@ -116,10 +124,19 @@ export const orderRoad: Bench = {
       for (let run = 0; run < runs; run++) {
         walks.push(await withPhonePage(browser, baseUrl, stored, timeRoad));
       }
+      const copies = await withPhonePage(browser, baseUrl, stored, copyRoad);
+      const floors: number[] = [];
+      for (const [index, step] of roadSteps.entries()) {
+        const times: number[] = [];
+        for (let run = 0; run < runs; run++) {
+          times.push(await timeStaticStep(browser, baseUrl, copies[index], step.drawn));
+        }
+        floors.push(median(times));
+      }
       const drawn = roadSteps.map((step, index) => ({
         name: `${step.tapped} → ${step.screen}`,
         value: median(walks.map((taps) => taps[index].drawn)),
-        floor: median(walks.map((taps) => taps[index].wire)),
+        floor: floors[index],
         unit: "ms",
       }));
       const painted = roadSteps.map((step, index) => ({

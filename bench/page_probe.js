@@ -160,6 +160,7 @@
         // Seen as the frame begins, before its style, layout and paint: the first task after
         // the frame runs once they are done, unless the frame was long and its entry tells.
         const seen = performance.now();
+        if (keepingDrawn) drawnPage = pageCopy();
         setTimeout(() => {
           const after = performance.now();
           if (after - seen < longFrameMs) {
@@ -176,6 +177,25 @@
       };
       requestAnimationFrame(check);
     });
+
+  // The app's root as markup, with the state of its fields, which markup leaves out.
+  const pageCopy = () => {
+    const root = document.getElementById("root");
+    if (!root) return null;
+    const copy = root.cloneNode(true);
+    const fields = root.querySelectorAll("input, textarea");
+    copy.querySelectorAll("input, textarea").forEach((field, index) => {
+      const original = fields[index];
+      if (original.checked) field.setAttribute("checked", "");
+      if (field instanceof HTMLTextAreaElement) field.textContent = original.value;
+      else field.setAttribute("value", original.value);
+    });
+    return copy.innerHTML;
+  };
+
+  // The app's page as the frame in which a watched condition first held drew it, when kept.
+  let keepingDrawn = false;
+  let drawnPage = null;
 
   let pending = Promise.resolve([]);
   const scrollGiveUpMs = 60_000;
@@ -198,6 +218,12 @@
       pending = Promise.all(conditions.map(drawn));
     },
     watched: () => pending,
+    // Keeping the page costs its frame the time to copy it: only runs that time nothing keep it.
+    keepDrawnPage: () => {
+      keepingDrawn = true;
+    },
+    drawnPage: () => drawnPage,
+    pageCopy,
     // Time some service request was in flight within [from, to], counting only requests that had
     // answered by `to`: those the screen could have been waiting for.
     wireTime: (from, to) => {

@@ -39,6 +39,11 @@ interface PageProbe {
   fontFiles(): { url: string; bytes: number }[];
   watch(conditions: Condition[]): void;
   watched(): Promise<number[]>;
+  keepDrawnPage(): void;
+  /** The app's page as first drawn with the last watched condition holding, once kept. */
+  drawnPage(): string | null;
+  /** The app's root as markup, the state of its fields included. */
+  pageCopy(): string | null;
   wireTime(from: number, to: number): number;
   scrollToEnd(
     selector: string,
@@ -151,7 +156,7 @@ export interface Tap {
 const lookMs = 500;
 const idleWithinMs = 2000;
 
-async function settle(page: Page): Promise<void> {
+export async function settle(page: Page): Promise<void> {
   await page.evaluate(
     ([look, idle]) =>
       new Promise<void>((resolve) =>
