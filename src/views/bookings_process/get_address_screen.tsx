@@ -1,5 +1,5 @@
 import DeleteIcon from "@material-symbols/svg-400/outlined/delete.svg?react";
-import { useEffect, useState } from "react";
+import { useLayoutEffect, useState } from "react";
 import { SecondaryAppBar } from "../../app_bars/secondary_app_bar";
 import type { AddressModel } from "../../models/address_model";
 import { addressProvider } from "../../providers/address_provider";
@@ -102,7 +102,8 @@ export function GetAddressScreen() {
   };
 
   const firstShown = state.kind === "data" ? (state.value[0] ?? null) : null;
-  useEffect(() => {
+  // Before the paint: the list is first drawn with its first address chosen.
+  useLayoutEffect(() => {
     if (_selectedAddress === null && firstShown !== null && context.isActive()) choose(firstShown);
   });
 
