@@ -9,7 +9,7 @@ import { createRoot } from "react-dom/client";
 import { readConfig } from "./config";
 import type { BackAction } from "./platform/back_action";
 import { BrowserBackAction } from "./platform/back_action";
-import { afterNextPaint, type PaintWait } from "./platform/frames";
+import { afterNextPaint, afterPaint, type PaintWait } from "./platform/frames";
 import { startParsingWorker } from "./platform/parsing_worker";
 import { browserPlatform } from "./platform/platform";
 import { BrowserPushMessaging, backgroundMessageHandler } from "./platform/push_messaging";
@@ -25,8 +25,11 @@ const brandColour = "#EA6704";
 // The splash is the first chunk's one screen; it adds the route table once its chunk has loaded.
 const firstChunkRoutes = { SplashScreen: () => <SplashScreen /> };
 
-/** Keeps the address bar on the address of the page shown, so it can be shared or reloaded. */
-function useAddressOfTopPage(navigator: Navigator) {
+/**
+ * Keeps the address bar on the address of the page shown, so it can be shared or reloaded; with
+ * `later`, each change is shown once the page's frame is out of the way.
+ */
+function useAddressOfTopPage(navigator: Navigator, later?: PaintWait) {
   const { addressBar } = useRegistry().platform;
   useEffect(() => {
     const show = () => {
@@ -34,15 +37,26 @@ function useAddressOfTopPage(navigator: Navigator) {
       if (address !== null) addressBar.show(address);
     };
     show();
-    return navigator.subscribe(show);
-  }, [navigator, addressBar]);
+    return navigator.subscribe(() => (later ? later(show) : show()));
+  }, [navigator, addressBar, later]);
 }
 
-/** The application root: brand theme, title and the root navigation stack. */
-export function MyApp({ back, waitForPaint }: { back?: BackAction; waitForPaint?: PaintWait }) {
+/**
+ * The application root: brand theme, title and the root navigation stack. `waitForPaint` is what
+ * opened screens wait for before they are drawn, `addressBarWait` what the address bar waits for.
+ */
+export function MyApp({
+  back,
+  waitForPaint,
+  addressBarWait,
+}: {
+  back?: BackAction;
+  waitForPaint?: PaintWait;
+  addressBarWait?: PaintWait;
+}) {
   const navigatorKey = useRef<Navigator | null>(null);
   navigatorKey.current ??= new Navigator(to("SplashScreen"), firstChunkRoutes, back, waitForPaint);
-  useAddressOfTopPage(navigatorKey.current);
+  useAddressOfTopPage(navigatorKey.current, addressBarWait);
   useEffect(() => {
     document.title = "Brellin Shop";
     document.documentElement.lang = "en-US";
@@ -96,7 +110,11 @@ async function main() {
   if (!root) throw new Error("No #root element");
   createRoot(root).render(
     <ProviderScope registry={registry}>
-      <MyApp back={new BrowserBackAction()} waitForPaint={afterNextPaint} />
+      <MyApp
+        back={new BrowserBackAction()}
+        waitForPaint={afterNextPaint}
+        addressBarWait={afterPaint}
+      />
     </ProviderScope>,
   );
   whenLoadedAndIdle(startParsingWorker);

@@ -13,15 +13,8 @@ function answeringInput(): boolean {
   return event?.isTrusted === true && inputEvents.has(event.type);
 }
 
-/**
- * Runs `work` in a task of its own just after the next frame is painted when it answers a tap or a
- * key press, so that the frame answering it is not held up by the work; otherwise at once.
- */
-export const afterNextPaint: PaintWait = (work) => {
-  if (!answeringInput()) {
-    work();
-    return;
-  }
+/** Runs `work` in a task of its own just after the next frame is painted. */
+export const afterPaint: PaintWait = (work) => {
   let done = false;
   const run = () => {
     if (done) return;
@@ -30,4 +23,13 @@ export const afterNextPaint: PaintWait = (work) => {
   };
   requestAnimationFrame(() => setTimeout(run, 0));
   setTimeout(run, longestWaitMs);
+};
+
+/**
+ * Runs `work` just after the next frame is painted when it answers a tap or a key press, so that
+ * the frame answering it is not held up by the work; otherwise at once.
+ */
+export const afterNextPaint: PaintWait = (work) => {
+  if (answeringInput()) afterPaint(work);
+  else work();
 };
