@@ -116,7 +116,7 @@ async function copyRoad(page: Page): Promise<DrawnStep[]> {
 export const orderRoad: Bench = {
   name: "order-road",
   usesClient: true,
-  title: `Road of an order, signed in, ${cpuSlowdown}x CPU slowdown, median of ${runs}: tap to the screen drawn with its data (floor: the same pages, as the app drew them, swapped in on the tap by a page of their own with no script of the app and no request; target 100 ms), then tap to the next paint by Event Timing (floor: ${eventTimingFloorMs} ms, the least it reports, which also stands for any shorter; target 50 ms)`,
+  title: `Road of an order, signed in, ${cpuSlowdown}x CPU slowdown, median of ${runs}: tap to the screen drawn with its data (target 100 ms), then tap to the next paint by Event Timing (${eventTimingFloorMs} ms at least, which stands for any shorter; target 50 ms). Floor of both: the same pages, as the app drew them, swapped in just after the tap's frame by a page of their own, with no script of the app and no request`,
   async run() {
     return withServiceAndBrowser(async (baseUrl, browser) => {
       const stored = await prepareRoad(baseUrl);
@@ -125,24 +125,24 @@ export const orderRoad: Bench = {
         walks.push(await withPhonePage(browser, baseUrl, stored, timeRoad));
       }
       const copies = await withPhonePage(browser, baseUrl, stored, copyRoad);
-      const floors: number[] = [];
+      const floors: Tap[][] = [];
       for (const [index, step] of roadSteps.entries()) {
-        const times: number[] = [];
+        const taps: Tap[] = [];
         for (let run = 0; run < runs; run++) {
-          times.push(await timeStaticStep(browser, baseUrl, copies[index], step.drawn));
+          taps.push(await timeStaticStep(browser, baseUrl, copies[index], step.drawn));
         }
-        floors.push(median(times));
+        floors.push(taps);
       }
       const drawn = roadSteps.map((step, index) => ({
         name: `${step.tapped} → ${step.screen}`,
         value: median(walks.map((taps) => taps[index].drawn)),
-        floor: floors[index],
+        floor: median(floors[index].map((tap) => tap.drawn)),
         unit: "ms",
       }));
       const painted = roadSteps.map((step, index) => ({
         name: `${step.tapped} → ${step.screen}: tap to next paint`,
         value: median(walks.map((taps) => taps[index].toPaint)),
-        floor: eventTimingFloorMs,
+        floor: median(floors[index].map((tap) => tap.toPaint)),
         unit: "ms",
       }));
       return [...drawn, ...painted];
