@@ -12,7 +12,8 @@ export function useFittedText<T extends HTMLElement>(text: string, minPx: number
     const element = ref.current;
     if (!element) return;
     const shrinkToFit = () => {
-      element.style.fontSize = "";
+      // Cleared only when set: clearing it anyway would lay the page out again in the frame.
+      if (element.style.fontSize) element.style.fontSize = "";
       let size = Number.parseFloat(getComputedStyle(element).fontSize);
       while (element.scrollWidth > element.clientWidth && size > minPx) {
         size -= 1;
