@@ -82,7 +82,7 @@ export class Navigator {
   /** Whether routes were opened that are not drawn yet. */
   private openingPending = false;
   /** The first loads of routes not drawn yet. */
-  private openingLoads: Promise<unknown>[] = [];
+  private readonly openingLoads = new Map<Route, Promise<unknown>>();
 
   /**
    * With `waitForPaint`, a route that opens is drawn just after the next paint: the tap that
@@ -285,7 +285,7 @@ export class Navigator {
     this.stack.forEach((route, index) => {
       route.visibility.setShown(index >= topPage);
       const load = this.open(route);
-      if (load) this.openingLoads.push(load);
+      if (load) this.openingLoads.set(route, load);
     });
   }
 
@@ -293,7 +293,9 @@ export class Navigator {
     this.openingPending = false;
     this.startOpening();
     this.snapshot = [...this.stack];
-    const loads = this.openingLoads.splice(0);
+    // A route closed before it was drawn holds nothing up.
+    const loads = this.snapshot.flatMap((route) => this.openingLoads.get(route) ?? []);
+    this.openingLoads.clear();
     if (loads.length === 0) this.notify();
     else this.notifyOnceLoaded(loads);
   }

@@ -304,6 +304,21 @@ describe("the navigator", () => {
       await act(async () => paints[0]());
       expect(route.heading()).toBe("second answered");
     });
+
+    it("holds no close for the load of a route closed before it was drawn", () => {
+      const paints: (() => void)[] = [];
+      const route = openerNavigator((work) => paints.push(work));
+      act(() => {
+        void route.navigator.push(page("two"));
+        paints[0]();
+      });
+      act(() => {
+        void route.navigator.push(second);
+        route.navigator.popTimes(2);
+      });
+      expect(route.opened).toHaveBeenCalledTimes(1);
+      expect(route.heading()).toBe("first");
+    });
   });
 
   it("replaces the top route and closes several at once", async () => {
