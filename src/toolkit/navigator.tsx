@@ -1,5 +1,6 @@
 import {
   createContext,
+  type MouseEvent,
   type PointerEvent,
   type ReactNode,
   useContext,
@@ -189,6 +190,11 @@ export class Navigator {
 
   routes(): readonly Route[] {
     return this.snapshot;
+  }
+
+  /** Whether another route has opened over this one, drawn yet or not. */
+  isCovered(route: Route): boolean {
+    return this.stack[this.stack.length - 1] !== route;
   }
 
   /** The page on top of the stack, beneath any popups over it. */
@@ -451,7 +457,11 @@ function Popup({
     dismiss,
   );
   return (
-    <div className={`popup popup-${route.kind}`} inert={!isTop}>
+    <div
+      className={`popup popup-${route.kind}`}
+      inert={!isTop}
+      onClickCapture={dropTapIfCovered(navigator, route)}
+    >
       <div
         className="popup-barrier"
         data-testid="popup-barrier"
@@ -496,6 +506,18 @@ function topPageIndex(routes: readonly Route[]): number {
   return routes.findLastIndex((route) => route.kind === "page");
 }
 
+/**
+ * A tap on a route that another has opened over does nothing, even while the new one waits to be
+ * drawn: a double tap opens one screen, not two.
+ */
+function dropTapIfCovered(navigator: Navigator, route: Route) {
+  return (event: MouseEvent) => {
+    if (!navigator.isCovered(route)) return;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+}
+
 /** Draws the stack: every page stays mounted, those beneath the top hidden and inert. */
 export function NavigatorHost({ navigator }: { navigator: Navigator }) {
   const routes = useSyncExternalStore(
@@ -515,7 +537,12 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }) {
         return (
           <RouteContext.Provider key={route.id} value={route}>
             {route.kind === "page" ? (
-              <div className="route-page" hidden={index < topPage} inert={!isTop}>
+              <div
+                className="route-page"
+                hidden={index < topPage}
+                inert={!isTop}
+                onClickCapture={dropTapIfCovered(navigator, route)}
+              >
                 <VisibilityContext.Provider value={route.visibility}>
                   {route.content}
                 </VisibilityContext.Provider>

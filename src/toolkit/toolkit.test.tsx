@@ -208,6 +208,40 @@ describe("the navigator", () => {
     expect(shown()).toBe("second");
   });
 
+  it("drops taps on a screen that a route has opened over, before that route is drawn", () => {
+    const paints: (() => void)[] = [];
+    function Opening() {
+      const context = useScreenContext();
+      const [count, setCount] = useState(0);
+      return (
+        <button
+          type="button"
+          onClick={() => {
+            setCount(count + 1);
+            void context.navigator.push(page("second"));
+          }}
+        >
+          open {count}
+        </button>
+      );
+    }
+    const navigator = new Navigator(
+      { name: "Opening", params: {} },
+      { Opening: () => <Opening />, Page: ({ name }: { name: string }) => <Page name={name} /> },
+      undefined,
+      (work) => paints.push(work),
+    );
+    render(<NavigatorHost navigator={navigator} />);
+    const open = screen.getByRole("button");
+    fireEvent.click(open);
+    fireEvent.click(open);
+    expect(navigator.depth).toBe(2);
+    act(() => paints[0]());
+    expect(screen.getByRole("heading").textContent).toBe("second");
+    act(() => navigator.pop());
+    expect(screen.getByRole("button").textContent).toBe("open 1");
+  });
+
   describe("a route with an opener", () => {
     function Loaded({
       label,
