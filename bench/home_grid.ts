@@ -57,7 +57,7 @@ export const homeGridStart: Bench = {
           unit: "ms",
         },
         {
-          name: "home grid drawn after the splash ends (target 150 ms)",
+          name: "home grid drawn after the splash ends (target 50 ms)",
           value: middle("gridAfterSplash"),
           floor: middle("wire"),
           unit: "ms",
