@@ -23,6 +23,11 @@ export class Preferences {
     this.store = this.source;
   }
 
+  /** Whether `initPref` has readied the store, so that a screen waiting for it need not wait. */
+  get isReady(): boolean {
+    return this.store !== null;
+  }
+
   private get handle(): KeyValueStore {
     // Every reader runs after the start-up gate has readied the store; a late handle is the same store.
     return this.store ?? this.source;

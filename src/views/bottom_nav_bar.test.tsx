@@ -8,6 +8,7 @@ import { setUpScriptedService } from "../../test/scripted_service";
 import { testRegistry } from "../../test/test_platform";
 import { MemoryAddressBar } from "../platform/address_bar";
 import { cartCountProvider } from "../providers/cart_count_provider";
+import { preferencesProvider } from "../providers/core_providers";
 import { hideSnackBar } from "../toolkit/snack_bar";
 import { CustomBottomNavBar } from "./bottom_nav_bar";
 
@@ -63,6 +64,14 @@ describe("the navigation shell", () => {
       expect(tab(other).getAttribute("aria-current")).toBeNull();
     }
     await waitFor(() => expect(mounts).toEqual([shown]));
+  });
+
+  it("draws its tab at once, with no progress, when the start-up gate has readied the preferences", async () => {
+    const { registry } = testRegistry(service.baseUrl, { now: () => fakeNow });
+    await registry.read(preferencesProvider).initPref();
+    renderScreen(registry, <CustomBottomNavBar />, tabRoutes);
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(screen.getByText("Home screen")).toBeTruthy();
   });
 
   it("mounts only the selected tab, creating it afresh on every switch", async () => {
@@ -172,7 +181,8 @@ describe("a shell opened by a link", () => {
     const { navigator } = openLinked("/service/21");
     await screen.findByText("service 21");
     act(() => void navigator.push({ name: "CustomBottomNavBar", params: {} }));
-    await screen.findByText("Home screen");
+    // The first shell's home stays beneath, hidden.
+    await waitFor(() => expect(screen.getAllByText("Home screen")).toHaveLength(2));
     expect(pageRoutes(navigator).map((route) => route.name)).toEqual([
       "ScreenUnderTest",
       "SinlgeChildCategoryScreen",

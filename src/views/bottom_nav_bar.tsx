@@ -50,7 +50,8 @@ export function CustomBottomNavBar({ initialIndex = 0 }: { initialIndex?: number
   const registry = useRegistry();
   const preferences = useRead(preferencesProvider);
   const [_selectedIndex, setSelectedIndex] = useState(initialIndex);
-  const [isLoading, setIsLoading] = useState(true);
+  // Ready already when the start-up gate opened the shell: the tab is drawn in the first frame.
+  const [isLoading, setIsLoading] = useState(() => !preferences.isReady);
   const lastBackPress = useRef<Date | null>(null);
 
   usePostFrame(() => void registry.read(cartCountProvider).fetchCartCount());
