@@ -139,6 +139,14 @@
     return frame ? frame.startTime + frame.duration : null;
   };
 
+  // The start of the first long task that began within [from, to], or null.
+  const longTaskStartAfter = (from, to) => {
+    const starts = longTasks
+      .map((task) => task.start)
+      .filter((start) => from <= start && start <= to);
+    return starts.length > 0 ? Math.min(...starts) : null;
+  };
+
   // Changes to the page so far. A condition is checked again only after one: checking it in every
   // frame would cost the page a query of its whole tree in each, the frames of taps included.
   let changes = 0;
@@ -158,7 +166,8 @@
           return;
         }
         // Seen as the frame begins, before its style, layout and paint: the first task after
-        // the frame runs once they are done, unless the frame was long and its entry tells.
+        // the frame runs once they are done, unless the frame was long and its entry tells, or
+        // a long task ran before it.
         const seen = performance.now();
         if (keepingDrawn) drawnPage = pageCopy();
         setTimeout(() => {
@@ -167,10 +176,19 @@
             resolve(after);
             return;
           }
+          // A short frame that a long task followed ended before that task began.
+          let taskAfter = null;
           const lookUp = () => {
             const end = longFrameEnd(seen);
-            if (end !== null || performance.now() - seen > entryWaitMs) resolve(end ?? after);
-            else setTimeout(lookUp, longFrameMs);
+            if (end !== null || performance.now() - seen > entryWaitMs) {
+              resolve(end ?? taskAfter ?? after);
+            } else if (taskAfter !== null) {
+              // The frame's own entry, had it been long, is handed over by now.
+              resolve(taskAfter);
+            } else {
+              taskAfter = longTaskStartAfter(seen, after);
+              setTimeout(lookUp, longFrameMs);
+            }
           };
           lookUp();
         }, 0);
