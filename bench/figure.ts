@@ -1,9 +1,13 @@
+import type { Baseline } from "./baseline";
+
 /** One printed figure; with a floor, the ratio to it is printed beside it. */
 export interface Figure {
   name: string;
   value: number;
   unit: string;
   floor?: number;
+  /** What the floor is, where it is not the bench's floor: "floor" by default. */
+  floorName?: string;
 }
 
 /** A group of figures measured together. Each runs on its own. */
@@ -14,6 +18,11 @@ export interface Bench {
   /** Whether it measures the built client, which is then built first. */
   usesClient: boolean;
   run(): Promise<Figure[]>;
+  /**
+   * Its figures for this tree beside those of another commit, with their runs taken in turn, so
+   * that the machine's changes of speed fall on both alike; only some benches can.
+   */
+  compare?(baseline: Baseline): Promise<Figure[]>;
 }
 
 export function median(values: number[]): number {
@@ -26,7 +35,7 @@ export function formatFigure(figure: Figure, nameWidth: number): string {
   const amount = (value: number) => `${value.toFixed(1)} ${figure.unit}`;
   const parts = [figure.name.padEnd(nameWidth), amount(figure.value).padStart(10)];
   if (figure.floor !== undefined) {
-    parts.push(`floor ${amount(figure.floor)}`.padStart(18));
+    parts.push(`${figure.floorName ?? "floor"} ${amount(figure.floor)}`.padStart(18));
     parts.push(figure.floor > 0 ? `ratio ${(figure.value / figure.floor).toFixed(2)}` : "");
   }
   return `  ${parts.join("  ")}`.trimEnd();

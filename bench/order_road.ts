@@ -1,5 +1,6 @@
 import type { Locator, Page } from "playwright-core";
-import { type Bench, median } from "./figure";
+import { repoRoot } from "../e2e/support/paths";
+import { type Bench, type Figure, median } from "./figure";
 import {
   addAddress,
   benchMobile,
@@ -19,10 +20,13 @@ import {
   timeTap,
   withPhonePage,
   withServiceAndBrowser,
+  withServicesAndBrowser,
 } from "./phone";
 import { copyStep, type DrawnStep, timeStaticStep } from "./static_floor";
 
 const runs = 5;
+/** A comparison looks for smaller differences than the floor's: it takes more runs. */
+const comparedRuns = 15;
 
 export interface RoadStep {
   /** The screen the tap opens. */
@@ -126,26 +130,50 @@ export const orderRoad: Bench = {
       }
       const copies = await withPhonePage(browser, baseUrl, stored, copyRoad);
       const floors: Tap[][] = [];
-      for (const [index, step] of roadSteps.entries()) {
+      for (let run = 0; run < runs; run++) {
         const taps: Tap[] = [];
-        for (let run = 0; run < runs; run++) {
+        for (const [index, step] of roadSteps.entries()) {
           taps.push(await timeStaticStep(browser, baseUrl, copies[index], step.drawn));
         }
         floors.push(taps);
       }
-      const drawn = roadSteps.map((step, index) => ({
-        name: `${step.tapped} → ${step.screen}`,
-        value: median(walks.map((taps) => taps[index].drawn)),
-        floor: median(floors[index].map((tap) => tap.drawn)),
-        unit: "ms",
-      }));
-      const painted = roadSteps.map((step, index) => ({
-        name: `${step.tapped} → ${step.screen}: tap to next paint`,
-        value: median(walks.map((taps) => taps[index].toPaint)),
-        floor: median(floors[index].map((tap) => tap.toPaint)),
-        unit: "ms",
-      }));
-      return [...drawn, ...painted];
+      return roadFigures(walks, floors);
+    });
+  },
+  async compare(baseline) {
+    return withServicesAndBrowser([repoRoot, baseline.root], async (baseUrls, browser) => {
+      const stored = await Promise.all(baseUrls.map(prepareRoad));
+      const walks: Tap[][][] = baseUrls.map(() => []);
+      for (let run = 0; run < comparedRuns; run++) {
+        // Each goes first in every other run.
+        const order = run % 2 === 0 ? [0, 1] : [1, 0];
+        for (const client of order) {
+          walks[client].push(
+            await withPhonePage(browser, baseUrls[client], stored[client], timeRoad),
+          );
+        }
+      }
+      return roadFigures(walks[0], walks[1], baseline.label);
     });
   },
 };
+
+/** Each step's median over the walks, beside its median over the floor's, for both figures of a tap. */
+function roadFigures(walks: Tap[][], floors: Tap[][], floorName?: string): Figure[] {
+  const stepTap = (taps: Tap[][], index: number) => taps.map((walk) => walk[index]);
+  const drawn = roadSteps.map((step, index) => ({
+    name: `${step.tapped} → ${step.screen}`,
+    value: median(stepTap(walks, index).map((tap) => tap.drawn)),
+    floor: median(stepTap(floors, index).map((tap) => tap.drawn)),
+    floorName,
+    unit: "ms",
+  }));
+  const painted = roadSteps.map((step, index) => ({
+    name: `${step.tapped} → ${step.screen}: tap to next paint`,
+    value: median(stepTap(walks, index).map((tap) => tap.toPaint)),
+    floor: median(stepTap(floors, index).map((tap) => tap.toPaint)),
+    floorName,
+    unit: "ms",
+  }));
+  return [...drawn, ...painted];
+}

@@ -65,13 +65,29 @@ const drawnWithinMs = 30_000;
 export async function withServiceAndBrowser<T>(
   use: (baseUrl: string, browser: Browser) => Promise<T>,
 ): Promise<T> {
-  const service = await startService();
-  const browser = await launchChromium();
+  return withServicesAndBrowser([repoRoot], ([baseUrl], browser) => use(baseUrl, browser));
+}
+
+/** `withServiceAndBrowser` with one fresh service for each tree, each serving its own client. */
+export async function withServicesAndBrowser<T>(
+  roots: string[],
+  use: (baseUrls: string[], browser: Browser) => Promise<T>,
+): Promise<T> {
+  const starting = await Promise.allSettled(roots.map((root) => startService({ root })));
+  const services = starting.flatMap((start) => (start.status === "fulfilled" ? [start.value] : []));
   try {
-    return await use(service.baseUrl, browser);
+    for (const start of starting) if (start.status === "rejected") throw start.reason;
+    const browser = await launchChromium();
+    try {
+      return await use(
+        services.map((service) => service.baseUrl),
+        browser,
+      );
+    } finally {
+      await browser.close();
+    }
   } finally {
-    await browser.close();
-    await service.stop();
+    await Promise.all(services.map((service) => service.stop()));
   }
 }
 

@@ -1,6 +1,7 @@
 import { buildClient } from "../e2e/support/build";
+import { type Baseline, builtBaseline } from "./baseline";
 import { bundleSize } from "./bundle_size";
-import { type Bench, formatFigure } from "./figure";
+import { type Bench, type Figure, formatFigure } from "./figure";
 import { fontBytes } from "./fonts";
 import { heapAfterRoads } from "./heap";
 import { homeGridStart } from "./home_grid";
@@ -38,12 +39,28 @@ function listBenches(): void {
 
 // Figures only: nothing here passes or fails on a number. A bench that breaks is reported and the
 // others still run.
-async function runBenches(chosen: Bench[]): Promise<void> {
+async function runBenches(chosen: Bench[], against: string | null): Promise<void> {
+  let baseline: Baseline | null = null;
+  if (against !== null) {
+    try {
+      baseline = await builtBaseline(against);
+    } catch (error) {
+      console.error(`No comparison: ${error instanceof Error ? error.message : error}`);
+      process.exitCode = 2;
+      return;
+    }
+  }
   if (chosen.some((bench) => bench.usesClient)) await buildClient();
   for (const bench of chosen) {
     console.log(`\n${bench.title}`);
+    if (baseline) {
+      console.log(
+        `  Beside commit ${baseline.label}, in the floor's place; the two clients' runs taken in turn`,
+      );
+    }
     try {
-      const figures = await bench.run();
+      const figures: Figure[] =
+        baseline && bench.compare ? await bench.compare(baseline) : await bench.run();
       const width = Math.max(...figures.map((figure) => figure.name.length));
       for (const figure of figures) console.log(formatFigure(figure, width));
     } catch (error) {
@@ -53,10 +70,20 @@ async function runBenches(chosen: Bench[]): Promise<void> {
   }
 }
 
-const asked = process.argv.slice(2);
+const againstOption = "--against";
+const words = process.argv.slice(2);
+const againstAt = words.indexOf(againstOption);
+const against = againstAt < 0 ? null : (words[againstAt + 1] ?? "");
+const asked =
+  againstAt < 0 ? words : words.filter((_, at) => at !== againstAt && at !== againstAt + 1);
 const unknown = asked.filter(
   (name) => name !== every && !benches.some((bench) => bench.name === name),
 );
+const chosen = asked.includes(every)
+  ? benches.filter((bench) => against === null || bench.compare)
+  : benches.filter((bench) => asked.includes(bench.name));
+const comparable = benches.filter((bench) => bench.compare).map((bench) => bench.name);
+const uncomparable = against === null ? [] : chosen.filter((bench) => !bench.compare);
 if (asked.length === 0) {
   listBenches();
 } else if (unknown.length > 0) {
@@ -64,8 +91,14 @@ if (asked.length === 0) {
     `No bench named ${unknown.map((name) => `"${name}"`).join(", ")}. The benches: ${benches.map((bench) => bench.name).join(", ")}; or "${every}".`,
   );
   process.exitCode = 2;
-} else {
-  await runBenches(
-    asked.includes(every) ? benches : benches.filter((bench) => asked.includes(bench.name)),
+} else if (against === "") {
+  console.error(`${againstOption} takes a commit, such as ${againstOption} HEAD~1.`);
+  process.exitCode = 2;
+} else if (uncomparable.length > 0) {
+  console.error(
+    `${uncomparable.map((bench) => bench.name).join(", ")} cannot be compared with another commit; these can: ${comparable.join(", ")}.`,
   );
+  process.exitCode = 2;
+} else {
+  await runBenches(chosen, against);
 }

@@ -17,6 +17,8 @@ export interface ServiceOptions {
   /** Further command-line arguments, e.g. ["--access-ttl", "2"]. */
   args?: string[];
   env?: Record<string, string>;
+  /** The tree whose service runs, serving the client built in its dist/ (this one). */
+  root?: string;
 }
 
 const listeningLine = /Local marketplace service listening on (http:\/\/127\.0\.0\.1:\d+)/;
@@ -41,7 +43,11 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
       ":memory:",
       ...(options.args ?? []),
     ],
-    { cwd: repoRoot, env: { ...process.env, ...options.env }, stdio: ["ignore", "pipe", "pipe"] },
+    {
+      cwd: options.root ?? repoRoot,
+      env: { ...process.env, ...options.env },
+      stdio: ["ignore", "pipe", "pipe"],
+    },
   );
   const lines: string[] = [];
   const errors: string[] = [];
