@@ -2,7 +2,7 @@ import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync, rmSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { build } from "vite";
+import { buildClient } from "../e2e/support/build";
 import { repoRoot } from "../e2e/support/paths";
 
 /** Another commit of this repository, checked out on its own and its client built there. */
@@ -40,7 +40,7 @@ export async function builtBaseline(ref: string): Promise<Baseline> {
     execFileSync("tar", ["-xf", archive, "-C", root]);
     rmSync(archive);
     symlinkSync(join(repoRoot, "node_modules"), join(root, "node_modules"));
-    await build({ root, logLevel: "warn" });
+    await buildClient(root);
   }
   return { root, label: commit.slice(0, 7) };
 }
