@@ -21,6 +21,10 @@ import { SnackBarHost } from "./toolkit/snack_bar";
 import { OfflineBanner } from "./utils/common_widgets/offline_banner";
 
 const brandColour = "#EA6704";
+const appName = "Brellin Shop";
+
+/** How long a new screen ignores taps: the second tap of a double tap was meant for the first. */
+const tapGuardMs = 300;
 
 // The splash is the first chunk's one screen; it adds the route table once its chunk has loaded.
 const firstChunkRoutes = { SplashScreen: () => <SplashScreen /> };
@@ -55,17 +59,20 @@ export function MyApp({
   addressBarWait?: PaintWait;
 }) {
   const navigatorKey = useRef<Navigator | null>(null);
-  navigatorKey.current ??= new Navigator(to("SplashScreen"), firstChunkRoutes, back, waitForPaint);
+  navigatorKey.current ??= new Navigator(to("SplashScreen"), firstChunkRoutes, {
+    back,
+    waitForPaint,
+    tapGuardMs,
+  });
   useAddressOfTopPage(navigatorKey.current, addressBarWait);
   useEffect(() => {
-    document.title = "Brellin Shop";
     document.documentElement.lang = "en-US";
     document.querySelector('meta[name="theme-color"]')?.setAttribute("content", brandColour);
   }, []);
   return (
     <div className="app-root">
       <OfflineBanner />
-      <NavigatorHost navigator={navigatorKey.current} />
+      <NavigatorHost navigator={navigatorKey.current} appName={appName} />
       <SnackBarHost />
     </div>
   );

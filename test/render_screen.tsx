@@ -18,7 +18,7 @@ export function stubNavigator(
   return new Navigator(
     { name: "ScreenUnderTest", params: {} },
     { ...(routes as RouteBuilders), ScreenUnderTest: () => screen },
-    back,
+    { back },
   );
 }
 

@@ -1,6 +1,6 @@
 import {
   createContext,
-  type MouseEvent,
+  type MouseEvent as ReactMouseEvent,
   type PointerEvent,
   type ReactNode,
   useContext,
@@ -23,6 +23,24 @@ export interface PopupOptions {
 }
 
 export type WillPopRule = () => boolean | Promise<boolean>;
+
+export interface NavigatorOptions {
+  /** The device's back action, and leaving the app. */
+  readonly back?: BackAction;
+  /**
+   * A route that opens is drawn just after the next paint: the tap that opens it is answered by
+   * the frame already on its way, and the new screen follows in a task of its own. Closing routes
+   * draws at once. Without it, every change draws at once.
+   */
+  readonly waitForPaint?: PaintWait;
+  /**
+   * A tap this soon after a screen shows, near a tap made before it showed, is dropped: it is the
+   * second tap of a double tap, meant for the screen that was there.
+   */
+  readonly tapGuardMs?: number;
+  /** The tap guard's clock, in milliseconds. */
+  readonly now?: () => number;
+}
 
 /** A screen asked for by its route name, with the parameters that route takes. */
 export interface RouteRequest {
@@ -53,6 +71,13 @@ interface Route {
   readonly opener: Element | null;
   active: boolean;
   willPop: WillPopRule | null;
+  /** Asked in place of showing this page again by the back action: true leaves the app. */
+  backOver: WillPopRule | null;
+  /** When it last became the top route; taps on it are dropped for a moment after. */
+  shownAt: number;
+  /** Whether it has been the top page, so that being it again is a return. */
+  wasTopPage: boolean;
+  readonly whenShownAgain: Set<() => void>;
   /** Its screen's context; the opener's load is put in it before the screen is drawn. */
   readonly context: { -readonly [K in keyof ScreenContext]: ScreenContext[K] };
   /** Whether the route has been drawn and its opener, if any, run. */
@@ -85,17 +110,19 @@ export class Navigator {
   /** The first loads of routes not drawn yet. */
   private readonly openingLoads = new Map<Route, Promise<unknown>>();
 
-  /**
-   * With `waitForPaint`, a route that opens is drawn just after the next paint: the tap that
-   * opens it is answered by the frame already on its way, and the new screen follows in a task
-   * of its own. Closing routes draws at once. Without it, every change draws at once.
-   */
-  constructor(
-    initial: RouteRequest,
-    builders: RouteBuilders,
-    private readonly back?: BackAction,
-    private readonly waitForPaint?: PaintWait,
-  ) {
+  private readonly back?: BackAction;
+  private readonly waitForPaint?: PaintWait;
+  private readonly tapGuardMs: number;
+  private readonly now: () => number;
+  private lastTap: { x: number; y: number; at: number } | null = null;
+  /** The page last published on top, beneath any popups. */
+  private topPageShown: Route | undefined;
+
+  constructor(initial: RouteRequest, builders: RouteBuilders, options: NavigatorOptions = {}) {
+    this.back = options.back;
+    this.waitForPaint = options.waitForPaint;
+    this.tapGuardMs = options.tapGuardMs ?? 0;
+    this.now = options.now ?? (() => performance.now());
     this.builders = builders;
     this.stack = [this.makeRoute("page", initial, this.draw(initial), {}, () => {})];
     this.publish();
@@ -158,18 +185,37 @@ export class Navigator {
     this.publish();
   }
 
-  /** The device's back action: asks the top route's will-pop rule; the last page leaves the app. */
+  /**
+   * The device's back action: asks the top route's will-pop rule; the last page leaves the app, and
+   * a page over one that is never shown again asks that page's rule whether to leave.
+   */
   async maybePop(): Promise<boolean> {
     const top = this.stack.at(-1);
     if (!top) return false;
     if (top.willPop && !(await top.willPop())) return false;
     if (!top.active || this.stack.at(-1) !== top) return false;
     if (this.stack.length === 1) {
-      this.back?.exitApp();
+      this.leaveApp();
+      return false;
+    }
+    const beneath = this.stack.at(-2);
+    if (top.kind === "page" && beneath?.backOver) {
+      if ((await beneath.backOver()) && top.active) this.leaveApp();
       return false;
     }
     this.pop();
     return true;
+  }
+
+  /** Leaves the app; where the platform cannot, the app stays as it was. */
+  leaveApp(): void {
+    this.back?.exitApp();
+  }
+
+  /** Whether the back action on this page would leave the app rather than show another screen. */
+  backLeavesApp(route: Route): boolean {
+    const index = this.stack.indexOf(route);
+    return index <= 0 || this.stack[index - 1].backOver !== null;
   }
 
   get depth(): number {
@@ -204,6 +250,52 @@ export class Navigator {
 
   setWillPop(route: Route, rule: WillPopRule | null) {
     route.willPop = rule;
+  }
+
+  setBackOver(route: Route, rule: WillPopRule | null) {
+    route.backOver = rule;
+  }
+
+  /**
+   * Calls the listener each time the screen's page is on top again after another page covered
+   * it; answers the way to stop.
+   */
+  whenShownAgain(context: ScreenContext, listener: () => void): () => void {
+    const route = this.stack.find((entry) => entry.context === context);
+    if (!route) return () => {};
+    route.whenShownAgain.add(listener);
+    return () => route.whenShownAgain.delete(listener);
+  }
+
+  /** Notes that the route has just become the one on top, as drawn. */
+  markShown(route: Route) {
+    route.shownAt = this.now();
+  }
+
+  /**
+   * Whether a tap on the route is the second of a double tap whose first changed the screen: it
+   * lands near the first, on a screen shown since, within its first moments. Keys are not taps (a
+   * click they make has no detail).
+   */
+  isSecondTap(
+    route: Route,
+    event: { readonly detail: number; readonly clientX: number; readonly clientY: number },
+  ): boolean {
+    if (event.detail === 0) return false;
+    const tap = { x: event.clientX, y: event.clientY, at: this.now() };
+    const first = this.lastTap;
+    this.lastTap = tap;
+    return (
+      first !== null &&
+      first.at <= route.shownAt &&
+      tap.at - route.shownAt < this.tapGuardMs &&
+      Math.hypot(tap.x - first.x, tap.y - first.y) <= doubleTapSlopPx
+    );
+  }
+
+  /** Typing between two taps makes them two taps, not a double tap. */
+  forgetTap() {
+    this.lastTap = null;
   }
 
   /** The screen a route draws, such as a tab drawn inside another screen. */
@@ -259,6 +351,10 @@ export class Navigator {
       active: true,
       opened: false,
       willPop: null,
+      backOver: null,
+      shownAt: Number.NEGATIVE_INFINITY,
+      wasTopPage: false,
+      whenShownAgain: new Set(),
       context: { navigator: this, isActive: () => route.active, openingLoad: null },
       visibility: new Visibility(),
     };
@@ -304,6 +400,20 @@ export class Navigator {
     this.openingLoads.clear();
     if (loads.length === 0) this.notify();
     else this.notifyOnceLoaded(loads);
+    this.noteTopPage();
+  }
+
+  // A page shown again by a close tells its screen, which may have missed changes meanwhile.
+  private noteTopPage() {
+    const top = this.snapshot[topPageIndex(this.snapshot)];
+    if (top === this.topPageShown) return;
+    this.topPageShown = top;
+    if (!top) return;
+    if (!top.wasTopPage) {
+      top.wasTopPage = true;
+      return;
+    }
+    for (const listener of [...top.whenShownAgain]) listener();
   }
 
   // A load that answers quickly is drawn with the screen's first frame, not a frame later; one
@@ -342,6 +452,9 @@ export class Navigator {
   }
 }
 
+/** How far apart, in CSS pixels, the two taps of a double tap land at most. */
+const doubleTapSlopPx = 32;
+
 /** How long a screen waits for its opening load before it is drawn with its progress instead. */
 const openingHoldMs = 50;
 
@@ -363,6 +476,27 @@ export function useWillPop(rule: WillPopRule) {
     route.context.navigator.setWillPop(route, () => latest.current());
     return () => route.context.navigator.setWillPop(route, null);
   }, [route]);
+}
+
+/**
+ * Sets what the back action asks on the page just above this screen, in place of showing this one
+ * again: the rule answers whether to leave the app; the stack stays as it is either way.
+ */
+export function useBackOver(rule: WillPopRule) {
+  const route = useContext(RouteContext);
+  const latest = useRef(rule);
+  latest.current = rule;
+  useEffect(() => {
+    if (!route) return;
+    route.context.navigator.setBackOver(route, () => latest.current());
+    return () => route.context.navigator.setBackOver(route, null);
+  }, [route]);
+}
+
+/** Whether the back action on this screen would leave the app rather than show another screen. */
+export function useBackLeavesApp(): boolean {
+  const route = useContext(RouteContext);
+  return route ? route.context.navigator.backLeavesApp(route) : true;
 }
 
 /** A sheet dragged down by more than this share of its height closes, as does a downward fling. */
@@ -508,28 +642,101 @@ function topPageIndex(routes: readonly Route[]): number {
 
 /**
  * A tap on a route that another has opened over does nothing, even while the new one waits to be
- * drawn: a double tap opens one screen, not two.
+ * drawn, nor does the second tap of a double tap on the route that showed: a double tap opens one
+ * screen, not two, and a double "Back" closes one.
  */
 function dropTapIfCovered(navigator: Navigator, route: Route) {
-  return (event: MouseEvent) => {
-    if (!navigator.isCovered(route)) return;
+  return (event: ReactMouseEvent) => {
+    const secondTap = navigator.isSecondTap(route, event);
+    if (!navigator.isCovered(route) && !secondTap) return;
     event.preventDefault();
     event.stopPropagation();
   };
 }
 
-/** Draws the stack: every page stays mounted, those beneath the top hidden and inert. */
-export function NavigatorHost({ navigator }: { navigator: Navigator }) {
+/** Notes each route as it is drawn on top, and what is typed between taps, for the tap guard. */
+function useTapGuard(navigator: Navigator, routes: readonly Route[]) {
+  const top = routes.at(-1);
+  useLayoutEffect(() => {
+    if (top) navigator.markShown(top);
+  }, [navigator, top]);
+  useEffect(() => {
+    const typed = () => navigator.forgetTap();
+    document.addEventListener("keydown", typed, true);
+    document.addEventListener("input", typed, true);
+    return () => {
+      document.removeEventListener("keydown", typed, true);
+      document.removeEventListener("input", typed, true);
+    };
+  }, [navigator]);
+}
+
+/** The element a screen is known by: its first top-level heading, else its named part. */
+function screenTitle(page: HTMLElement): { element: HTMLElement | null; text: string } {
+  const named = page.querySelector<HTMLElement>("[data-screen-title]");
+  const heading = page.querySelector<HTMLElement>("h1") ?? page.querySelector<HTMLElement>("h2");
+  const text = named?.dataset.screenTitle ?? heading?.textContent ?? "";
+  return { element: heading ?? named, text: text.replace(/\s+/g, " ").trim() };
+}
+
+/**
+ * Keeps the document titled after the top page, "<screen title> – <app name>", and moves focus to
+ * a newly opened page's title once it is drawn, unless the screen has put it on a field itself:
+ * the control that opened the page is inert beneath it, so focus would otherwise fall to the body.
+ */
+function useScreenTitle(
+  topPage: Route | undefined,
+  pages: ReadonlyMap<number, HTMLElement>,
+  appName: string | undefined,
+) {
+  const titled = useRef(new WeakSet<Route>());
+  useEffect(() => {
+    const element = topPage && pages.get(topPage.id);
+    if (!topPage || !element) return;
+    let focusPending = !titled.current.has(topPage);
+    titled.current.add(topPage);
+    const update = () => {
+      const title = screenTitle(element);
+      if (appName !== undefined) {
+        document.title = title.text ? `${title.text} – ${appName}` : appName;
+      }
+      if (!focusPending || !title.element || element.inert) return;
+      focusPending = false;
+      if (element.contains(document.activeElement)) return;
+      if (!title.element.hasAttribute("tabindex")) title.element.tabIndex = -1;
+      title.element.focus({ preventScroll: true });
+    };
+    update();
+    const observer = new MutationObserver(update);
+    observer.observe(element, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ["data-screen-title", "inert"],
+    });
+    return () => observer.disconnect();
+  }, [topPage, pages, appName]);
+}
+
+/**
+ * Draws the stack: every page stays mounted, those beneath the top hidden and inert. Given the
+ * app's name, it titles the document after the page on top.
+ */
+export function NavigatorHost({ navigator, appName }: { navigator: Navigator; appName?: string }) {
   const routes = useSyncExternalStore(
     (listener) => navigator.subscribe(listener),
     () => navigator.routes(),
     () => navigator.routes(),
   );
+  const pages = useRef(new Map<number, HTMLElement>()).current;
   // The store's updates render synchronously: a screen opened over others is drawn in one task,
   // with a progress indicator where its data is pending.
   useEffect(() => navigator.attachBackAction(), [navigator]);
   useFocusBackOnClose(routes);
+  useTapGuard(navigator, routes);
   const topPage = topPageIndex(routes);
+  useScreenTitle(routes[topPage], pages, appName);
   return (
     <>
       {routes.map((route, index) => {
@@ -538,6 +745,10 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }) {
           <RouteContext.Provider key={route.id} value={route}>
             {route.kind === "page" ? (
               <div
+                ref={(element) => {
+                  if (element) pages.set(route.id, element);
+                  else pages.delete(route.id);
+                }}
                 className="route-page"
                 hidden={index < topPage}
                 inert={!isTop}

@@ -8,6 +8,7 @@ import {
   Navigator,
   NavigatorHost,
   type RouteBuilders,
+  useBackOver,
   useScreenContext,
   useWillPop,
 } from "./navigator";
@@ -95,7 +96,7 @@ function mount(screens: Record<string, () => ReactNode> = {}) {
     ...screens,
     Page: ({ name }: { name: string }) => <Page name={name} />,
   };
-  const navigator = new Navigator(page("first"), builders, back);
+  const navigator = new Navigator(page("first"), builders, { back });
   render(<NavigatorHost navigator={navigator} />);
   return { navigator, back };
 }
@@ -185,8 +186,7 @@ describe("the navigator", () => {
     const navigator = new Navigator(
       page("first"),
       { Page: ({ name }: { name: string }) => <Page name={name} /> },
-      undefined,
-      (work) => paints.push(work),
+      { waitForPaint: (work) => paints.push(work) },
     );
     render(<NavigatorHost navigator={navigator} />);
     const shown = () => screen.getByRole("heading").textContent;
@@ -228,8 +228,7 @@ describe("the navigator", () => {
     const navigator = new Navigator(
       { name: "Opening", params: {} },
       { Opening: () => <Opening />, Page: ({ name }: { name: string }) => <Page name={name} /> },
-      undefined,
-      (work) => paints.push(work),
+      { waitForPaint: (work) => paints.push(work) },
     );
     render(<NavigatorHost navigator={navigator} />);
     const open = screen.getByRole("button");
@@ -278,8 +277,7 @@ describe("the navigator", () => {
             <Loaded label={label} load={ownLoad} drawn={drawn} />
           ),
         },
-        undefined,
-        waitForPaint,
+        { waitForPaint },
       );
       navigator.addRoutes({}, { Loaded: opened });
       render(<NavigatorHost navigator={navigator} />);
@@ -527,6 +525,170 @@ describe("the navigator", () => {
     });
     fireEvent.click(screen.getByTestId("popup-barrier"));
     expect(screen.getByRole("dialog")).toBeTruthy();
+  });
+
+  describe("double taps and returns", () => {
+    /** A stack on a clock moved by hand, whose screens drop a double tap's second for 300 ms. */
+    function guarded() {
+      let clock = 1000;
+      const navigator = new Navigator(
+        page("first"),
+        { Page: ({ name }: { name: string }) => <Page name={name} /> },
+        { tapGuardMs: 300, now: () => clock },
+      );
+      render(<NavigatorHost navigator={navigator} />);
+      const tap = (name: string, at = { clientX: 100, clientY: 200 }) =>
+        act(() => fireEvent.click(screen.getByText(name), { detail: 1, ...at }));
+      const heading = () => screen.getByRole("heading").textContent;
+      return { navigator, tap, heading, wait: (ms: number) => (clock += ms) };
+    }
+
+    it("closes one screen for a double tap on a close, the second landing on the screen shown", () => {
+      const { navigator, tap, heading, wait } = guarded();
+      act(() => {
+        void navigator.push(page("second"));
+        void navigator.push(page("third"));
+      });
+      wait(400);
+      tap("close third");
+      wait(120);
+      tap("close second");
+      expect(heading()).toBe("second");
+      wait(300);
+      tap("close second");
+      expect(heading()).toBe("first");
+    });
+
+    it.each([
+      ["a tap far from the first", { clientX: 100, clientY: 260 }, 100, 1],
+      ["a tap 300 ms after the screen showed", { clientX: 100, clientY: 200 }, 300, 1],
+      ["a key press", { detail: 0 }, 100, 1],
+      ["a tap near the first, 299 ms after", { clientX: 120, clientY: 220 }, 299, 0],
+    ])("lets %s through on the screen the first tap opened", (_, second, gapMs, counted) => {
+      const { navigator, tap, wait } = guarded();
+      act(() => void navigator.push(page("second")));
+      wait(400);
+      tap("second count 0");
+      act(() => void navigator.push(page("third")));
+      wait(gapMs);
+      tap("third count 0", second as { clientX: number; clientY: number });
+      expect(screen.queryByText(`third count ${counted}`)).toBeTruthy();
+    });
+
+    it("never drops quick taps on a screen that stays", () => {
+      const { tap, wait } = guarded();
+      for (let count = 0; count < 3; count++) {
+        wait(50);
+        tap(`first count ${count}`);
+      }
+      expect(screen.getByText("first count 3")).toBeTruthy();
+    });
+
+    it("tells a screen when its page is on top again after a page covered it, not after a popup", () => {
+      const { navigator } = mount();
+      const first = navigator.routes()[0].context;
+      const shownAgain = vi.fn();
+      navigator.whenShownAgain(first, shownAgain);
+      act(() => void navigator.showDialog(<p>Sure?</p>));
+      act(() => navigator.pop());
+      expect(shownAgain).not.toHaveBeenCalled();
+      act(() => void navigator.push(page("second")));
+      act(() => navigator.pop());
+      expect(shownAgain).toHaveBeenCalledTimes(1);
+      act(() => void navigator.push(page("third")));
+      act(() => void navigator.maybePop());
+      expect(shownAgain).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  it("never shows again a page that keeps back over it: back above it asks its rule whether to leave", async () => {
+    let leave = false;
+    const asked = vi.fn(() => leave);
+    function Gate() {
+      useBackOver(asked);
+      return null;
+    }
+    const { navigator, back } = mount({ Gate: () => <Gate /> });
+    act(() => {
+      void navigator.replaceAll({ name: "Gate", params: {} });
+    });
+    act(() => {
+      void navigator.push(page("above"));
+    });
+    const above = navigator.routes()[1];
+    expect(navigator.backLeavesApp(above)).toBe(true);
+    await act(async () => back.press());
+    expect([asked.mock.calls.length, back.exited, navigator.depth]).toEqual([1, 0, 2]);
+    leave = true;
+    await act(async () => back.press());
+    expect([asked.mock.calls.length, back.exited, navigator.depth]).toEqual([2, 1, 2]);
+
+    // A popup over that page closes as ever; a page above the first one pops as ever.
+    act(() => void navigator.showDialog(<p>Sure?</p>));
+    await act(async () => back.press());
+    act(() => void navigator.push(page("higher")));
+    expect(navigator.backLeavesApp(navigator.routes()[2])).toBe(false);
+    await act(async () => back.press());
+    expect([asked.mock.calls.length, navigator.depth]).toEqual([2, 2]);
+    expect(screen.getByRole("heading", { name: "above" })).toBeTruthy();
+  });
+
+  describe("screen titles", () => {
+    function Late() {
+      const [ready, setReady] = useState(false);
+      return ready ? (
+        <h1>Late title</h1>
+      ) : (
+        <button type="button" onClick={() => setReady(true)}>
+          load
+        </button>
+      );
+    }
+    function OwnField() {
+      return <input aria-label="Keyword" ref={(input) => input?.focus()} />;
+    }
+
+    function titled() {
+      const navigator = new Navigator(page("first"), {
+        Page: ({ name }: { name: string }) => <Page name={name} />,
+        Late: () => <Late />,
+        OwnField: () => <OwnField />,
+        Named: () => (
+          <main data-screen-title="Home">
+            <p>no heading</p>
+          </main>
+        ),
+      });
+      render(<NavigatorHost navigator={navigator} appName="Shop" />);
+      return navigator;
+    }
+
+    it("titles the document after the page on top, its named part before its heading", () => {
+      const navigator = titled();
+      expect(document.title).toBe("first – Shop");
+      act(() => void navigator.push({ name: "Named", params: {} }));
+      expect(document.title).toBe("Home – Shop");
+      act(() => void navigator.showDialog(<h1>Sure?</h1>));
+      expect(document.title).toBe("Home – Shop");
+      act(() => navigator.popTimes(2));
+      expect(document.title).toBe("first – Shop");
+    });
+
+    it("moves focus to a new page's title, once it is drawn, unless the screen focused a field", async () => {
+      const navigator = titled();
+      act(() => void navigator.push(page("second")));
+      expect(document.activeElement).toBe(screen.getByRole("heading", { name: "second" }));
+
+      act(() => void navigator.push({ name: "OwnField", params: {} }));
+      expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "Keyword" }));
+
+      act(() => void navigator.push({ name: "Late", params: {} }));
+      dropFocusWhereInert();
+      expect(document.activeElement).toBe(document.body);
+      await act(async () => fireEvent.click(screen.getByRole("button", { name: "load" })));
+      expect(document.activeElement).toBe(screen.getByRole("heading", { name: "Late title" }));
+      expect(document.title).toBe("Late title – Shop");
+    });
   });
 
   describe("focus", () => {

@@ -44,6 +44,27 @@ function ExitDialog() {
   );
 }
 
+/**
+ * The back action's rule where it would leave the app: a first press only warns, a second within
+ * two seconds asks. Answers whether the customer chose to leave.
+ */
+export function useLeaveRule(): () => Promise<boolean> {
+  const { navigator } = useScreenContext();
+  const registry = useRegistry();
+  const lastBackPress = useRef<Date | null>(null);
+  return async () => {
+    const now = registry.platform.now();
+    const last = lastBackPress.current;
+    if (last === null || now.getTime() - last.getTime() > backPressWindowMs) {
+      lastBackPress.current = now;
+      showSnackBar("Press back again to exit");
+      return false;
+    }
+    const answer = await navigator.showDialog<boolean>(<ExitDialog />, { label: "Exit App" });
+    return answer === true;
+  };
+}
+
 /** The main page: the selected tab's screen over a bottom bar of three tabs. */
 export function CustomBottomNavBar({ initialIndex = 0 }: { initialIndex?: number }) {
   const context = useScreenContext();
@@ -52,7 +73,7 @@ export function CustomBottomNavBar({ initialIndex = 0 }: { initialIndex?: number
   const [_selectedIndex, setSelectedIndex] = useState(initialIndex);
   // Ready already when the start-up gate opened the shell: the tab is drawn in the first frame.
   const [isLoading, setIsLoading] = useState(() => !preferences.isReady);
-  const lastBackPress = useRef<Date | null>(null);
+  const confirmLeaving = useLeaveRule();
 
   usePostFrame(() => void registry.read(cartCountProvider).fetchCartCount());
   // The app opened at a link shows the linked screen over its first shell.
@@ -69,18 +90,10 @@ export function CustomBottomNavBar({ initialIndex = 0 }: { initialIndex?: number
     void getUser();
   }, [context, preferences]);
 
+  // "Yes" leaves the app, never closing the shell alone: no older screen beneath it shows again.
   const _onWillPop = async (): Promise<boolean> => {
-    const now = registry.platform.now();
-    const last = lastBackPress.current;
-    if (last === null || now.getTime() - last.getTime() > backPressWindowMs) {
-      lastBackPress.current = now;
-      showSnackBar("Press back again to exit");
-      return false;
-    }
-    const answer = await context.navigator.showDialog<boolean>(<ExitDialog />, {
-      label: "Exit App",
-    });
-    return answer === true;
+    if ((await confirmLeaving()) && context.isActive()) context.navigator.leaveApp();
+    return false;
   };
   useWillPop(_onWillPop);
 
@@ -89,7 +102,7 @@ export function CustomBottomNavBar({ initialIndex = 0 }: { initialIndex?: number
   const { route } = tabs[_selectedIndex];
   return (
     <div className="bottom-nav-page">
-      <main className="bottom-nav-body">
+      <main className="bottom-nav-body" data-screen-title={tabs[_selectedIndex].label}>
         {isLoading ? (
           <CenteredProgress />
         ) : (
