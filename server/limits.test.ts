@@ -1,5 +1,6 @@
 import { connect, type Socket } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
+import { callerKey } from "./http/caller_key";
 import { EXPIRED_MESSAGE } from "./http/errors";
 import { RATE_LIMITS } from "./http/request_limits";
 import { NO_CODE_SENT } from "./routes/auth";
@@ -88,6 +89,19 @@ describe("rate limits per caller", () => {
     },
   );
 
+  it("addresses of one IPv6 /64, and an IPv4 address however written, share one count", async () => {
+    const svc = await services({
+      rateLimits: { ...RATE_LIMITS, login: { max: 2, windowSeconds: 600 } },
+    });
+    await login(svc, "2001:db8:7:7::1");
+    await login(svc, "2001:db8:7:7::2");
+    expect((await login(svc, "2001:db8:7:7:ffff::3")).status).toBe(429);
+    expect((await login(svc, "2001:db8:7:8::1")).status).toBe(200);
+    await login(svc, "198.51.100.4");
+    await login(svc, "::ffff:198.51.100.4");
+    expect((await login(svc, "198.51.100.4")).status).toBe(429);
+  });
+
   it("sign-ins and changes are counted apart, and reads are not limited", async () => {
     const svc = await services({ rateLimits: RATE_LIMITS });
     for (let i = 0; i < 30; i++) await login(svc, "127.0.0.1");
@@ -99,6 +113,22 @@ describe("rate limits per caller", () => {
       const r = await svc.get("get_child_categories.php", "categoryId=1&cityId=1");
       expect(r.status).toBe(200);
     }
+  });
+});
+
+describe("callers are counted as networks are", () => {
+  it.each([
+    ["an IPv4 address", "203.0.113.7", "203.0.113.7"],
+    ["an IPv4-mapped address", "::ffff:203.0.113.7", "203.0.113.7"],
+    ["an IPv4-mapped address in hex", "::ffff:cb00:7107", "203.0.113.7"],
+    ["an IPv6 address", "2001:db8:1:2:3:4:5:6", "2001:db8:1:2::/64"],
+    ["another address of the same /64", "2001:0db8:0001:0002:ffff::9", "2001:db8:1:2::/64"],
+    ["a neighbouring /64", "2001:db8:1:3::1", "2001:db8:1:3::/64"],
+    ["IPv6 loopback", "::1", "0:0:0:0::/64"],
+    ["a link-local address with a zone", "fe80::1%eth0", "fe80:0:0:0::/64"],
+    ["a dotted tail that is not mapped", "64:ff9b::192.0.2.1", "64:ff9b:0:0::/64"],
+  ])("%s", (_label, address, key) => {
+    expect(callerKey(address)).toBe(key);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { API } from "../context";
+import { callerKey } from "./caller_key";
 import { ApiFailure } from "./errors";
 import { type Limit, limitMessage, WindowCounter } from "./window_counter";
 
@@ -11,7 +12,7 @@ declare module "fastify" {
 }
 
 /**
- * Requests per caller (address): sign-ins, the SMS stand-in (refused requests too, so that its key
+ * Requests per caller (address, IPv6 by its /64): sign-ins, the SMS stand-in (refused requests too, so that its key
  * cannot be guessed at speed) and changes. Reads are not limited.
  */
 export interface RateLimits {
@@ -83,11 +84,12 @@ export function registerRateLimits(
       req.routeOptions.config?.rateLimit ??
       (req.method === "POST" && req.url.startsWith(API) ? "writes" : undefined);
     if (kind === undefined) return;
-    const wait = counters[kind].waitFor(req.ip, limits[kind].max);
+    const caller = callerKey(req.ip);
+    const wait = counters[kind].waitFor(caller, limits[kind].max);
     if (wait > 0) {
       reply.header("Retry-After", String(Math.ceil(wait / 1000)));
       throw new ApiFailure(limitMessage(SUBJECT[kind], limits[kind], wait), 429);
     }
-    counters[kind].add(req.ip);
+    counters[kind].add(caller);
   });
 }
