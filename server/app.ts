@@ -19,6 +19,7 @@ import {
   registerRateLimits,
   serverOptions,
 } from "./http/request_limits";
+import { canonicalPath, isServicePath } from "./http/request_path";
 import { registerAccount } from "./routes/account";
 import { registerAddresses } from "./routes/addresses";
 import { registerAuth } from "./routes/auth";
@@ -127,7 +128,8 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   registerRateLimits(app, { ...RATE_LIMITS, ...definedOnly(options.rateLimits ?? {}) }, clock);
   app.addHook("onSend", async (req, reply) => {
     reply.header("X-Content-Type-Options", "nosniff");
-    if (req.url.startsWith(API) || req.url.startsWith("/dev/")) {
+    const path = canonicalPath(req.url);
+    if (path.startsWith(API) || path.startsWith("/dev/")) {
       reply.header("Cache-Control", "no-store");
     }
   });
@@ -204,8 +206,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split("?")[0];
-    const isService = /^\/(zorarurizuz|api|dev)(\/|$)/.test(path);
-    if (!isService && (req.method === "GET" || req.method === "HEAD")) {
+    if (!isServicePath(canonicalPath(req.url)) && (req.method === "GET" || req.method === "HEAD")) {
       // Page paths of the single-page app get index.html; a missing file (/x.js) stays a 404.
       const looksLikeFile =
         /\.[A-Za-z0-9]{1,8}$/.test(path) && !String(req.headers.accept ?? "").includes("text/html");

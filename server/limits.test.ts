@@ -116,6 +116,60 @@ describe("rate limits per caller", () => {
   });
 });
 
+describe("limits and reply headers whatever the path's spelling", () => {
+  /** One request on its own connection, its path sent as written (a client library would normalise it). */
+  async function raw(svc: TestService, method: string, target: string) {
+    const address = svc.app.server.address();
+    if (address === null || typeof address === "string") throw new Error("not listening");
+    const socket = connect(address.port, "127.0.0.1");
+    let received = "";
+    socket.setEncoding("latin1");
+    socket.on("data", (chunk) => {
+      received += chunk;
+    });
+    const body = method === "POST" ? "userId=1" : "";
+    socket.write(
+      `${method} ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n` +
+        `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+    );
+    await new Promise((resolve) => socket.once("close", resolve));
+    const [head] = received.split("\r\n\r\n");
+    return { status: Number(head.split(" ")[1]), head: head.toLowerCase() };
+  }
+  const spell = {
+    "the prefix percent-encoded": (file: string) => API.replace("/z", "/%7A") + file,
+    "the whole path percent-encoded": (file: string) =>
+      [...(API + file)].map((c) => (c === "/" ? c : `%${c.charCodeAt(0).toString(16)}`)).join(""),
+    "the absolute form": (file: string) => `http://x${API}${file}`,
+    "doubled slashes": (file: string) => `/${API.replaceAll("/", "//")}${file}`,
+    "dot segments": (file: string) => `/x/./y/../..${API}${file}`,
+    "a dot segment above the root": (file: string) => `/..${API}${file}`,
+  };
+
+  it.each(Object.entries(spell))(
+    "%s: counted with the plain spelling, and no-store",
+    async (_label, spelled) => {
+      const svc = await services({
+        rateLimits: { ...RATE_LIMITS, writes: { max: 3, windowSeconds: 60 } },
+      });
+      await svc.app.listen({ port: 0, host: "127.0.0.1" });
+      expect((await raw(svc, "POST", `${API}add_to_cart.php`)).status).toBe(200);
+      for (let i = 0; i < 2; i++) {
+        const r = await raw(svc, "POST", spelled("add_to_cart.php"));
+        expect(r.status).not.toBe(429);
+        expect(r.head).toContain("cache-control: no-store");
+      }
+      const refused = await raw(svc, "POST", spelled("add_to_cart.php"));
+      expect(refused.status).toBe(429);
+      expect(refused.head).toContain("cache-control: no-store");
+      expect((await raw(svc, "POST", `${API}add_to_cart.php`)).status).toBe(429);
+      const read = await raw(svc, "GET", spelled("testing.php"));
+      expect(read.head).toContain("x-content-type-options: nosniff");
+      expect(read.head).toContain("cache-control: no-store");
+    },
+  );
+});
+
 describe("callers are counted as networks are", () => {
   it.each([
     ["an IPv4 address", "203.0.113.7", "203.0.113.7"],

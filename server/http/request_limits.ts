@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { API } from "../context";
 import { callerKey } from "./caller_key";
 import { ApiFailure } from "./errors";
+import { canonicalPath } from "./request_path";
 import { type Limit, limitMessage, WindowCounter } from "./window_counter";
 
 declare module "fastify" {
@@ -82,7 +83,7 @@ export function registerRateLimits(
   app.addHook("onRequest", async (req, reply) => {
     const kind =
       req.routeOptions.config?.rateLimit ??
-      (req.method === "POST" && req.url.startsWith(API) ? "writes" : undefined);
+      (req.method === "POST" && canonicalPath(req.url).startsWith(API) ? "writes" : undefined);
     if (kind === undefined) return;
     const caller = callerKey(req.ip);
     const wait = counters[kind].waitFor(caller, limits[kind].max);
