@@ -14,6 +14,7 @@ import { readForm } from "./http/input";
 import {
   CONNECTION_LIMITS,
   type ConnectionLimits,
+  limitConnections,
   RATE_LIMITS,
   type RateLimits,
   registerRateLimits,
@@ -106,7 +107,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     trustProxy: false,
     ...serverOptions(connectionLimits),
   });
-  app.server.maxConnections = connectionLimits.maxConnections;
+  limitConnections(app.server, connectionLimits);
   app.register(formbody, { parser: readForm });
   // Only forms and JSON are spoken; other bodies are refused with 415.
   app.removeContentTypeParser("text/plain");

@@ -194,10 +194,11 @@ describe("connection limits", () => {
   /** A raw connection to the listening service; `ended` settles when the service closes it. */
   async function open(
     svc: TestService,
+    from = "127.0.0.1",
   ): Promise<{ socket: Socket; received: () => string; ended: Promise<void> }> {
     const address = svc.app.server.address();
     if (address === null || typeof address === "string") throw new Error("not listening");
-    const socket = connect(address.port, "127.0.0.1");
+    const socket = connect({ port: address.port, host: "127.0.0.1", localAddress: from });
     sockets.push(socket);
     let received = "";
     socket.setEncoding("latin1");
@@ -268,5 +269,39 @@ describe("connection limits", () => {
     );
     await first.ended;
     expect(first.received()).toMatch(/^HTTP\/1\.1 200/);
+  });
+
+  it("one caller holding slow bodies gets its share only, and another caller is still served", async () => {
+    const svc = await listening({
+      maxConnections: 10,
+      maxConnectionsPerCaller: 4,
+      idleTimeoutMs: 60_000,
+    });
+    const held = [];
+    for (let i = 0; i < 12; i++) {
+      const c = await open(svc, "127.0.0.2");
+      c.socket.write(`${head}Content-Length: 1000\r\n\r\nmobileNumber=`);
+      trickle(c.socket, "9");
+      held.push(c);
+    }
+    await Promise.all(held.slice(4).map((c) => c.ended));
+    expect(held.slice(4).map((c) => c.received())).toEqual(Array(8).fill(""));
+    for (let i = 0; i < 3; i++) {
+      const other = await open(svc, "127.0.0.3");
+      other.socket.write(
+        `GET ${API}testing.php HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`,
+      );
+      await other.ended;
+      expect(other.received()).toMatch(/^HTTP\/1\.1 200/);
+    }
+    // A connection given back is the caller's to use again.
+    held[0].socket.destroy();
+    await held[0].ended;
+    const again = await open(svc, "127.0.0.2");
+    again.socket.write(
+      `GET ${API}testing.php HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`,
+    );
+    await again.ended;
+    expect(again.received()).toMatch(/^HTTP\/1\.1 200/);
   });
 });

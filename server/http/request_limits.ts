@@ -1,3 +1,4 @@
+import type { Server } from "node:http";
 import type { FastifyInstance } from "fastify";
 import { API } from "../context";
 import { callerKey } from "./caller_key";
@@ -44,6 +45,8 @@ export interface ConnectionLimits {
   /** A kept-alive connection between requests. */
   keepAliveTimeoutMs: number;
   maxConnections: number;
+  /** Connections one caller may hold, well below the cap, so that one caller cannot take them all. */
+  maxConnectionsPerCaller: number;
 }
 
 export const CONNECTION_LIMITS: ConnectionLimits = {
@@ -52,6 +55,7 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
   idleTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 500,
+  maxConnectionsPerCaller: 100,
 };
 
 /** Fastify's server options for the connection limits (the cap is set on the server itself). */
@@ -66,6 +70,26 @@ export function serverOptions(limits: ConnectionLimits) {
       connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs / 2),
     },
   };
+}
+
+/** Closes at once a connection past the cap, or past its caller's share. */
+export function limitConnections(server: Server, limits: ConnectionLimits): void {
+  server.maxConnections = limits.maxConnections;
+  const open = new Map<string, number>();
+  server.on("connection", (socket) => {
+    const caller = callerKey(socket.remoteAddress);
+    const held = open.get(caller) ?? 0;
+    if (held >= limits.maxConnectionsPerCaller) {
+      socket.destroy();
+      return;
+    }
+    open.set(caller, held + 1);
+    socket.once("close", () => {
+      const left = (open.get(caller) ?? 1) - 1;
+      if (left === 0) open.delete(caller);
+      else open.set(caller, left);
+    });
+  });
 }
 
 /** Refuses a caller's request past its route's rate limit with 429 and Retry-After. */
