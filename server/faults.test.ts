@@ -17,6 +17,7 @@ import {
   orderFields,
   orderWhen,
   paymentFields,
+  placeOrder,
   type Reply,
   SEED,
   setUpService,
@@ -473,8 +474,115 @@ describe("text is checked as text", () => {
     expect(wholeDatabase(svc.app.ctx.db)).toEqual(before);
   });
 
+  const invisible = "contains bidirectional or invisible formatting characters";
+  const addressParts = ["fullname", "hno", "city", "district", "state"];
+  it.each<[string, string]>([
+    ["00AD", invisible], // soft hyphen
+    ["034F", invisible], // combining grapheme joiner
+    ["180E", invisible],
+    ["206A", invisible],
+    ["206F", invisible],
+    ["3164", invisible], // Hangul fillers
+    ["115F", invisible],
+    ["1160", invisible],
+    ["FFA0", invisible],
+    ["2028", "contains a line or paragraph separator"],
+    ["2029", "contains a line or paragraph separator"],
+    ["FE0F", invisible], // an emoji's presentation selector after a letter
+    ["E0041", invisible], // a tag
+    ["1D173", invisible],
+    ["1BCA0", invisible],
+    ["FFF9", invisible],
+    ["2800", invisible], // the blank braille pattern
+    ["FFFE", "contains a private-use, unassigned or noncharacter code point"],
+    ["FDD0", "contains a private-use, unassigned or noncharacter code point"],
+    ["10FFFF", "contains a private-use, unassigned or noncharacter code point"],
+    ["E000", "contains a private-use, unassigned or noncharacter code point"],
+    ["0378", "contains a private-use, unassigned or noncharacter code point"],
+    ["200A", "contains a space other than the ordinary space"], // hair space
+    ["00A0", "contains a space other than the ordinary space"],
+    ["0085", "contains control characters"],
+    ["009B", "contains control characters"],
+    ["0009", "contains control characters"],
+    ["000A", "contains control characters"],
+  ])("U+%s in a name and in an address is refused, naming the field", async (hex, fault) => {
+    const ch = String.fromCodePoint(Number.parseInt(hex, 16));
+    const part = addressParts[Number.parseInt(hex, 16) % addressParts.length];
+    const before = wholeDatabase(svc.app.ctx.db);
+    const name = await svc.postJson("update_profile.php", { firstName: `Asha${ch}Rao` }, c.token);
+    expect(name.json).toEqual({ status: "failed", message: `firstName ${fault}` });
+    const address = await svc.post(
+      "add_address.php",
+      addressFields(c.id, { [part]: `Madha${ch}pur` }),
+      c.token,
+    );
+    expect(address.json).toEqual({ status: "failed", message: `${part} ${fault}` });
+    expect(wholeDatabase(svc.app.ctx.db)).toEqual(before);
+  });
+
+  describe("the other stored text fields", () => {
+    let booking = 0;
+    beforeAll(async () => {
+      [booking] = await placeOrder(svc, c);
+    });
+    const feedback = (text: string) =>
+      svc.post(
+        "review.php",
+        { bookingId: String(booking), review: "4.0", feedback: text },
+        c.token,
+      );
+    const login = (fields: Record<string, string>) =>
+      svc.post("login.php", { mobileNumber: "9000000704", ...fields }, null);
+    const reference = (text: string) => svc.post("payment_api.php", paymentFields(text), c.token);
+
+    it.each<[string, () => Promise<Reply>, string]>([
+      ["a reversed feedback", () => feedback("Great job \u202Edoog ton\u202C"), "feedback"],
+      ["a zero-width space in feedback", () => feedback("Good\u200Bwork"), "feedback"],
+      ["a line separator in feedback", () => feedback("Good\u2028work"), "feedback"],
+      ["an override in a payment reference", () => reference("4821\u202E"), "refrence"],
+      ["a joiner in a payment reference", () => reference("48\u200D21"), "refrence"],
+      ["a zero-width space in a device id", () => login({ deviceId: "SS\u200BSS" }), "deviceId"],
+      ["a tab in a device id", () => login({ deviceId: "SS\tSS" }), "deviceId"],
+      ["an isolate in a device token", () => login({ fcmToken: "\u2066fcm\u2069" }), "fcmToken"],
+      [
+        "a soft hyphen in an e-mail address",
+        () => svc.post("update_profile.php", { email: "asha\u00AD@example.in" }, c.token),
+        "email",
+      ],
+    ])("%s is refused, naming the field", async (_label, call, field) => {
+      const before = wholeDatabase(svc.app.ctx.db);
+      const r = await call();
+      expect(r.json.status).toBe("failed");
+      expect(r.json.message).toMatch(new RegExp(`^${field} contains `));
+      expect(wholeDatabase(svc.app.ctx.db)).toEqual(before);
+    });
+
+    it.each([
+      ["several lines with a tab", "Came on time.\n\tVery neat work.\r\nThank you!"],
+      ["Tamil with a joiner", "\u0BB8\u0BCD\u200D\u0BB0\u0BC0 \u0BA8\u0BA9\u0BCD\u0BB1\u0BBF"],
+      [
+        "emoji with presentation selectors",
+        "Loved it \u2764\uFE0F\u200D\u{1F525} \u270C\uFE0F #\uFE0F\u20E3 \u{1F1EE}\u{1F1F3}",
+      ],
+      [
+        "punctuation and a narrow no-break space",
+        "Très bien\u202F! 10/10 \u2014 \u201Cspotless\u201D (really).",
+      ],
+    ])("feedback with %s is stored as sent", async (_label, text) => {
+      expect((await feedback(text)).json.status).toBe("success");
+      const stored = svc.app.ctx.db
+        .prepare("SELECT feedback FROM bookings WHERE id = ?")
+        .get(booking);
+      expect(stored).toEqual({ feedback: text });
+    });
+  });
+
   it.each([
     ["Devanagari with a zero-width joiner", "\u0915\u094D\u200D\u0937\u093E"],
+    ["Tamil with a zero-width joiner", "\u0BB8\u0BCD\u200D\u0BB0\u0BC0"],
+    ["Kannada with a zero-width non-joiner", "\u0CB0\u0CCD\u200C\u0C95"],
+    ["an emoji with its presentation selector", "Priya \u2764\uFE0F"],
+    ["ordinary punctuation", "D'Souza-Rao, Jr. (Asha) & Co."],
     ["Malayalam with a zero-width non-joiner", "\u0D38\u0D4D\u200C\u0D24"],
     ["Urdu", "\u0639\u0627\u0626\u0634\u06C1"],
     ["an emoji family", "\u{1F469}\u200D\u{1F469}\u200D\u{1F467}"],
