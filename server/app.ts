@@ -21,6 +21,7 @@ import {
   serverOptions,
 } from "./http/request_limits";
 import { canonicalPath, isServicePath } from "./http/request_path";
+import { STORAGE_FULL_MESSAGE, STORAGE_RETRY_SECONDS, StorageWatch } from "./http/storage";
 import { registerAccount } from "./routes/account";
 import { registerAddresses } from "./routes/addresses";
 import { registerAuth } from "./routes/auth";
@@ -135,9 +136,20 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     }
   });
 
+  const storage = new StorageWatch(db, clock, ctx.log);
+  app.addHook("onResponse", async (_req, reply) => {
+    if (reply.statusCode !== 503) storage.answered();
+  });
+
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const config = req.routeOptions.config ?? {};
     const failStatus = config.failStatus ?? "failed";
+    if (storage.refuses(err)) {
+      return reply
+        .code(503)
+        .header("Retry-After", String(STORAGE_RETRY_SECONDS))
+        .send({ status: failStatus, message: STORAGE_FULL_MESSAGE });
+    }
     if (err instanceof TokenExpired) {
       return reply
         .code(config.expiryStatus ?? 200)

@@ -9,6 +9,7 @@ import { fc } from "../test/property/arbitraries";
 import type { Db } from "./db/database";
 import { FORGED_USER_MESSAGE } from "./http/auth";
 import { EXPIRED_MESSAGE } from "./http/errors";
+import { STORAGE_FULL_MESSAGE } from "./http/storage";
 import { MOBILE_MESSAGE } from "./routes/auth";
 import {
   API,
@@ -22,6 +23,7 @@ import {
   SEED,
   setUpService,
   setUpSession,
+  smsUrl,
   startService,
   type TestService,
 } from "./test_support/service";
@@ -589,6 +591,108 @@ describe("text is checked as text", () => {
   ])("%s in a name is stored exactly as sent", async (_label, name) => {
     const r = await svc.postJson("update_profile.php", { firstName: name }, c.token);
     expect(r.json.user.firstName).toBe(name);
+  });
+});
+
+describe("a full storage", () => {
+  const temp = mkdtempSync(join(tmpdir(), "marketplace-full-"));
+  afterAll(() => rmSync(temp, { recursive: true, force: true }));
+  const cities: [number, string][] = [
+    [1, "500081"],
+    [2, "560034"],
+    [3, "400001"],
+    [4, "411001"],
+    [5, "600001"],
+  ];
+
+  it("answers writes 503 with Retry-After, logs it once, and takes writes again once there is room, losing nothing", async () => {
+    const file = join(temp, "full.sqlite");
+    const full = await startService({ db: file });
+    const s = await full.login("9000000800");
+    const db = full.app.ctx.db;
+    // The database may not grow by a page: what fits in its pages' free room is all there is.
+    db.pragma(`max_page_count = ${db.pragma("page_count", { simple: true })}`);
+
+    const acknowledged = {
+      mobiles: [] as string[],
+      payments: [] as number[],
+      addresses: [] as number[],
+    };
+    let serial = 0;
+    const writes = {
+      async login() {
+        const mobile = String(9100000000 + serial++);
+        await full.inject({ method: "GET", url: smsUrl({ number: mobile }) });
+        const r = await full.post("login.php", {
+          mobileNumber: mobile,
+          deviceId: "SSSS",
+          fcmToken: "fcm",
+        });
+        if (r.json.status === "success") acknowledged.mobiles.push(mobile);
+        return r;
+      },
+      async payment() {
+        const r = await full.post(
+          "payment_api.php",
+          paymentFields(`ref-${"r".repeat(90)}-${serial++}`),
+          s.token,
+        );
+        if (r.json.status === "success") acknowledged.payments.push(Number(r.json.id));
+        return r;
+      },
+      async address() {
+        const [cityId, pincode] = cities[Math.floor(acknowledged.addresses.length / 20)];
+        const fields = {
+          cityId: String(cityId),
+          pincode,
+          hno: `House ${"h".repeat(100)} ${serial++}`,
+        };
+        const r = await full.post("add_address.php", addressFields(s.id, fields), s.token);
+        if (r.json.status === "success") acknowledged.addresses.push(r.json.addressId);
+        return r;
+      },
+    };
+
+    let refusedRound = false;
+    for (let round = 0; round < 300 && !refusedRound; round++) {
+      refusedRound = true;
+      for (const write of Object.values(writes)) {
+        const r = await write();
+        expect(r.json.status === "success" || r.status === 503, r.text).toBe(true);
+        if (r.status !== 503) {
+          refusedRound = false;
+          continue;
+        }
+        expect(r.json).toEqual({ status: "failed", message: STORAGE_FULL_MESSAGE });
+        expect(r.headers["retry-after"]).toBe("60");
+      }
+    }
+    expect(refusedRound).toBe(true);
+    const refresh = await full.post("reg_refresh_token.php", {
+      refreshToken: s.refresh,
+      id: String(s.id),
+    });
+    expect(refresh.status).toBe(503);
+    expect((await full.get("get_cart_count.php", "cityId=1", s.token)).json.status).toBe("success");
+    const storageLines = () => full.logs.filter((line) => line.startsWith("Storage "));
+    expect(storageLines()).toEqual([
+      expect.stringMatching(/^Storage full: .*database or disk is full/),
+    ]);
+
+    // Room again: the very next writes go through, with nobody's help.
+    db.pragma("max_page_count = 1000000");
+    full.advance(60);
+    for (const write of Object.values(writes)) expect((await write()).json.status).toBe("success");
+    expect(storageLines()).toHaveLength(2);
+    expect(storageLines()[1]).toMatch(/^Storage has room again/);
+    await full.close();
+
+    const reopened = new Database(file, { readonly: true });
+    const ids = (sql: string) => reopened.prepare(sql).pluck().all();
+    expect(ids("SELECT mobile FROM users")).toEqual(expect.arrayContaining(acknowledged.mobiles));
+    expect(ids("SELECT id FROM payments")).toEqual(expect.arrayContaining(acknowledged.payments));
+    expect(ids("SELECT id FROM addresses")).toEqual(expect.arrayContaining(acknowledged.addresses));
+    reopened.close();
   });
 });
 
