@@ -3,17 +3,24 @@ import { resolve } from "node:path";
 import fastifyCompress from "@fastify/compress";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from "fastify";
 import { TokenService } from "./auth/tokens";
 import { DEV_SMS } from "./config";
 import { API, type AppContext, type SmsSettings } from "./context";
 import { openDatabase } from "./db/database";
+import { answerUnreadable, answerUnroutable } from "./http/bare_replies";
 import { clientHeaders } from "./http/client_headers";
 import { ApiFailure, EXPIRED_MESSAGE, TokenExpired } from "./http/errors";
 import { readForm } from "./http/input";
 import {
   CONNECTION_LIMITS,
   type ConnectionLimits,
+  keepAliveAsSet,
   limitConnections,
   RATE_LIMITS,
   type RateLimits,
@@ -107,8 +114,11 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     routerOptions: { maxParamLength: 200 },
     trustProxy: false,
     ...serverOptions(connectionLimits),
+    clientErrorHandler: answerUnreadable,
+    frameworkErrors: answerUnroutable(replyHeaders),
   });
   limitConnections(app.server, connectionLimits);
+  keepAliveAsSet(app.server);
   app.register(formbody, { parser: readForm });
   // Only forms and JSON are spoken; other bodies are refused with 415.
   app.removeContentTypeParser("text/plain");
@@ -126,14 +136,27 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
         message: `The request address is too long (at most ${MAX_URL_LENGTH} characters)`,
       });
     }
+    // Node's own refusal of a request without Host would carry none of the reply headers.
+    if (req.raw.httpVersion === "1.1" && req.headers.host === undefined) {
+      return reply.code(400).send({ status: "failed", message: "The request has no Host header" });
+    }
+    // Bodies are read as UTF-8 whatever they declare, so another declared charset is refused.
+    const charset = /;\s*charset\s*=\s*"?([^";\s]*)/i.exec(req.headers["content-type"] ?? "")?.[1];
+    if (
+      charset !== undefined &&
+      !/^utf-?8$/i.test(charset) &&
+      req.method !== "GET" &&
+      req.method !== "HEAD"
+    ) {
+      return reply.code(415).send({
+        status: "failed",
+        message: `Unsupported charset "${charset}": send the body as UTF-8`,
+      });
+    }
   });
   registerRateLimits(app, { ...RATE_LIMITS, ...definedOnly(options.rateLimits ?? {}) }, clock);
   app.addHook("onSend", async (req, reply) => {
-    reply.header("X-Content-Type-Options", "nosniff");
-    const path = canonicalPath(req.url);
-    if (path.startsWith(API) || path.startsWith("/dev/")) {
-      reply.header("Cache-Control", "no-store");
-    }
+    replyHeaders(req, reply);
   });
 
   const storage = new StorageWatch(db, clock, ctx.log);
@@ -238,6 +261,15 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   });
 
   return app;
+}
+
+/** Headers of every reply: no type sniffing, and nothing of the service kept by a cache. */
+function replyHeaders(req: FastifyRequest, reply: FastifyReply): void {
+  reply.header("X-Content-Type-Options", "nosniff");
+  const path = canonicalPath(req.url);
+  if (path.startsWith(API) || path.startsWith("/dev/")) {
+    reply.header("Cache-Control", "no-store");
+  }
 }
 
 function definedOnly<T extends object>(o: T): Partial<T> {

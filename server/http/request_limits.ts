@@ -68,8 +68,25 @@ export function serverOptions(limits: ConnectionLimits) {
       headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
       // Node looks for overdue requests at this interval, 30 s unless told.
       connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs / 2),
+      // Checked here instead, so that its refusal carries the reply headers.
+      requireHostHeader: false,
     },
   };
+}
+
+/** What Node waits past the keep-alive setting before it closes an idle kept-alive connection. */
+const NODE_KEEP_ALIVE_BUFFER_MS = 1000;
+
+/** Closes an idle kept-alive connection when the setting (and the Keep-Alive header) says, not later. */
+export function keepAliveAsSet(server: Server): void {
+  server.on("request", (req, res) => {
+    const socket = req.socket;
+    res.once("finish", () => {
+      if (socket.timeout === server.keepAliveTimeout + NODE_KEEP_ALIVE_BUFFER_MS) {
+        socket.setTimeout(server.keepAliveTimeout);
+      }
+    });
+  });
 }
 
 /** Closes at once a connection past the cap, or past its caller's share. */
