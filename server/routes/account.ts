@@ -30,8 +30,8 @@ export function registerAccount(app: FastifyInstance, ctx: AppContext): void {
 
   app.post(`${API}update_profile.php`, { schema: userReply }, async (req) => {
     const { userId, input } = signedInFields(ctx, req, req.body);
-    const first = input.optText("firstName", { max: 50, trim: true, plain: true });
-    const last = input.optText("lastName", { max: 50, trim: true, plain: true });
+    const first = input.optText("firstName", { max: 50, trim: true, kind: "name" });
+    const last = input.optText("lastName", { max: 50, trim: true, kind: "name" });
     const emailRaw = input.optText("email", { max: 120, trim: true });
     if (first === undefined && last === undefined && emailRaw === undefined) {
       throw new ApiFailure("No changes detected: send firstName, lastName or email");

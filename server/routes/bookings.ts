@@ -163,7 +163,7 @@ export function registerBookings(app: FastifyInstance, ctx: AppContext): void {
     if (!(rating >= 1 && rating <= 5) || (rating * 2) % 1 !== 0) {
       throw new ApiFailure("review must be a rating from 1.0 to 5.0 in steps of 0.5");
     }
-    const feedback = input.text("feedback", { max: 1000 });
+    const feedback = input.text("feedback", { max: 1000, kind: "prose" });
     const owner = s.owner.get(bookingId) as { user_id: number } | undefined;
     if (!owner || owner.user_id !== userId) throw new ApiFailure("Booking not found");
     s.review.run(rating.toFixed(1), feedback, nowText(ctx), bookingId, userId);

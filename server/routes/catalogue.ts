@@ -200,7 +200,7 @@ export function registerCatalogue(app: FastifyInstance, ctx: AppContext): void {
     if (named !== "" && named !== String(userId)) {
       throw new ApiFailure("The userId does not belong to the signed-in user", 403);
     }
-    const key = input.text("searchKey", { max: 100, trim: true });
+    const key = input.text("searchKey", { max: 100, trim: true, kind: "name" });
     const words = key.toLocaleLowerCase("en-IN").split(/\s+/).filter(Boolean);
     const rows = s.servicesOfCity.all(userId, city.id) as ServiceRow[];
     const scored = rows
