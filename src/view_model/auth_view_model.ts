@@ -1,14 +1,13 @@
+import { endpoint, isSuccess, readEnvelope } from "../api_client/service_api";
 import { AuthState } from "../data_models/auth_state";
 import { UserModel } from "../models/user_model";
 import { decodeBody, get, postForm, withQuery } from "../platform/http";
 import { isJsonObject, parseJson } from "../platform/json";
-import { preferencesProvider } from "../providers/core_providers";
 import { to } from "../routes";
 import type { ScreenContext } from "../toolkit/navigator";
 import { Notifier } from "../toolkit/notifier";
 import type { Ref } from "../toolkit/provider_registry";
-import { PreferenceKeys } from "../utils/preferences";
-import { endpoint, isSuccess, readEnvelope } from "./service_api";
+import { PreferenceKeys, type Preferences } from "../utils/preferences";
 
 /** How long a sent code can be entered, and how many wrong entries it survives. */
 export const otpLifetimeMs = 10 * 60 * 1000;
@@ -25,7 +24,10 @@ export class AuthViewModel extends Notifier<AuthState> {
   private otpSentAt = 0;
   private wrongEntries = 0;
 
-  constructor(private readonly ref: Ref) {
+  constructor(
+    private readonly ref: Ref,
+    private readonly preferences: () => Preferences,
+  ) {
     super(new AuthState());
   }
 
@@ -94,7 +96,7 @@ export class AuthViewModel extends Notifier<AuthState> {
   /** Logs in, stores the user record and both tokens, then opens the shell; answers whether it did. */
   async loginUser(mobile: string, fcmToken: string, context: ScreenContext): Promise<boolean> {
     const { http, config, log } = this.ref.platform;
-    const preferences = this.ref.read(preferencesProvider);
+    const preferences = this.preferences();
     try {
       const response = await postForm(http, endpoint(config, "login.php"), [
         ["mobileNumber", mobile],
