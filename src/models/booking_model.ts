@@ -43,17 +43,19 @@ export class BookingModel extends recordOf(bookingModelFields) {
 
 export interface BookingStatus {
   readonly label: string;
-  /** CSS colour of the status chip and text. */
+  /** CSS colour of the status chip, under its white label. */
   readonly colour: string;
 }
 
-const unassigned: BookingStatus = { label: "Unassigned", colour: "#9E9E9E" };
+// Material's green, blue, orange, red and grey, each darkened until a white label on it reads at
+// 4.5:1 or more.
+const unassigned: BookingStatus = { label: "Unassigned", colour: "#757575" };
 
 const statusByCode: ReadonlyMap<number, BookingStatus> = new Map([
-  [1, { label: "Assigned", colour: "#4CAF50" }],
-  [2, { label: "Ongoing", colour: "#2196F3" }],
-  [4, { label: "Done", colour: "#FF9800" }],
-  [5, { label: "Cancelled", colour: "#F44336" }],
+  [1, { label: "Assigned", colour: "#39833C" }],
+  [2, { label: "Ongoing", colour: "#1A78C2" }],
+  [4, { label: "Done", colour: "#A86400" }],
+  [5, { label: "Cancelled", colour: "#D73B30" }],
 ]);
 
 /** Label and colour of a booking's status text; one that is not a decimal integer is unassigned. */
