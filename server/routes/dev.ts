@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { applyBookingAction, BOOKING_ACTIONS, type BookingAction } from "../booking_control";
 import { type AppContext, nowText } from "../context";
 import { ApiFailure } from "../http/errors";
 import { Input } from "../http/input";
+import { applyBookingAction, BOOKING_ACTIONS, type BookingAction } from "./booking_control";
 import { bookingJson } from "./bookings";
 import type { SmsGateway } from "./sms";
 

@@ -1,3 +1,4 @@
+import { endpoint, isSuccess, messageText, readEnvelope } from "../api_client/service_api";
 import { AuthState } from "../data_models/auth_state";
 import {
   maxWrongOtpEntries,
@@ -12,13 +13,11 @@ import {
 import { UserModel } from "../models/user_model";
 import { decodeBody, get, postForm, withQuery } from "../platform/http";
 import { isJsonObject, parseJson } from "../platform/json";
-import { preferencesProvider } from "../providers/core_providers";
 import { to } from "../routes";
 import type { ScreenContext } from "../toolkit/navigator";
 import { Notifier } from "../toolkit/notifier";
 import type { Ref } from "../toolkit/provider_registry";
-import { PreferenceKeys } from "../utils/preferences";
-import { endpoint, isSuccess, messageText, readEnvelope } from "./service_api";
+import { PreferenceKeys, type Preferences } from "../utils/preferences";
 
 export { maxWrongOtpEntries, otpLifetimeMs };
 
@@ -37,7 +36,10 @@ export class AuthViewModel extends Notifier<AuthState> {
   private otpSentAt = 0;
   private wrongEntries = 0;
 
-  constructor(private readonly ref: Ref) {
+  constructor(
+    private readonly ref: Ref,
+    private readonly preferences: () => Preferences,
+  ) {
     super(new AuthState());
   }
 
@@ -134,7 +136,7 @@ export class AuthViewModel extends Notifier<AuthState> {
     code: string | null = null,
   ): Promise<boolean> {
     const { http, config, log } = this.ref.platform;
-    const preferences = this.ref.read(preferencesProvider);
+    const preferences = this.preferences();
     const fields: [string, string][] = [
       ["mobileNumber", mobile],
       ["deviceId", "SSSS"],

@@ -1,11 +1,11 @@
+import { hasExpiryMarker, isSuccess, messageOf } from "../api_client/service_api";
 import { UserModel } from "../models/user_model";
 import { asObject, type JsonObject, readAny, readInt, readOptionalString } from "../platform/json";
 import { ApiService } from "../services/edit_profile";
 import { AsyncValue } from "../toolkit/async_value";
 import type { Ref } from "../toolkit/provider_registry";
 import { PreferenceKeys } from "../utils/preferences";
-import { hasExpiryMarker, isSuccess, messageOf } from "./service_api";
-import { ServiceNotifier } from "./service_notifier";
+import { type ServiceAccess, ServiceNotifier } from "./service_notifier";
 
 const emailPattern = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
 
@@ -18,8 +18,8 @@ export function emailText(user: UserModel): string {
 export class ProfileViewModel extends ServiceNotifier<AsyncValue<UserModel | null>> {
   private readonly apiService: ApiService;
 
-  constructor(ref: Ref) {
-    super(ref, AsyncValue.loading());
+  constructor(ref: Ref, access: ServiceAccess) {
+    super(ref, access, AsyncValue.loading());
     this.apiService = new ApiService(ref.platform);
     queueMicrotask(() => void this._loadUserData());
   }
