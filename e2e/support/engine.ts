@@ -17,17 +17,26 @@ function readEngine(text: string | undefined): EngineName {
 export const engine = readEngine(process.env.E2E_ENGINE);
 
 /** What an engine cannot do that Chromium does for the roads, said where a road meets it. */
-export const shortfalls: Record<EngineName, { offline?: string; routes?: string; touch?: string }> =
-  {
-    chromium: {},
-    firefox: { touch: "Firefox emulates no touch screen: taps are mouse clicks" },
-    webkit: {
-      touch:
-        "WebKitGTK emulates no touch screen: taps are mouse clicks, at one device pixel a point",
-      offline: "WebKitGTK has no offline switch: the service stops instead",
-      routes: "WebKitWebDriver cannot answer the page's requests itself",
-    },
-  };
+interface Shortfalls {
+  offline?: string;
+  routes?: string;
+  touch?: string;
+}
+
+export const shortfalls: Record<EngineName, Shortfalls> = {
+  chromium: {},
+  firefox: {
+    touch: "Firefox emulates no touch screen: taps are mouse clicks",
+    offline:
+      "Firefox's offline switch does not reach its service worker's requests: the service stops instead",
+  },
+  webkit: {
+    touch:
+      "WebKitGTK emulates no touch screen and draws one device pixel a point: taps are mouse clicks",
+    offline: "WebKitGTK has no offline switch: the service stops instead",
+    routes: "WebKitWebDriver cannot answer the page's requests itself",
+  },
+};
 
 export interface PhoneOptions {
   /** "block" keeps the app's service worker off, so that the page's own routes see every request. */

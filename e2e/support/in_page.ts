@@ -78,9 +78,10 @@ export function installRoads(): void {
       axe.teardown();
     }
   };
-  // The innermost elements whose text matches, as a reader would point at the words.
+  // The innermost elements whose text matches, as a reader would point at the words; as in
+  // Playwright, the element searched within is one of them.
   const byText = (root: ParentNode, pattern: Pattern) =>
-    under(root).filter(
+    [...(root instanceof Element ? [root] : []), ...under(root)].filter(
       (element) =>
         matches(pattern, element.textContent ?? "") &&
         ![...element.children].some((child) => matches(pattern, child.textContent ?? "")),
