@@ -1,3 +1,6 @@
+import { createHash } from "node:crypto";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join, relative, sep } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import svgr from "vite-plugin-svgr";
@@ -28,8 +31,52 @@ function eagerCompileHint(): Plugin {
   };
 }
 
+/** What the service worker starts with before the build names this version's files. */
+const unbuiltWorkerManifest = 'const build = { version: "unbuilt", files: [] };';
+
+/**
+ * Writes into the built service worker the paths of the built files and a version drawn from every
+ * file it serves: any change to the build gives a new worker, which keeps the new files and drops
+ * the old ones.
+ */
+function serviceWorkerManifest(): Plugin {
+  return {
+    name: "service-worker-manifest",
+    apply: "build",
+    writeBundle: {
+      order: "post",
+      handler(options) {
+        const outDir = options.dir ?? "dist";
+        const worker = join(outDir, "sw.js");
+        const paths = readdirSync(outDir, { recursive: true, withFileTypes: true })
+          .filter((entry) => entry.isFile())
+          .map(
+            (entry) =>
+              `/${relative(outDir, join(entry.parentPath, entry.name)).split(sep).join("/")}`,
+          )
+          .filter((path) => path !== "/sw.js")
+          .sort();
+        const version = createHash("sha256");
+        for (const path of paths) version.update(path).update(readFileSync(join(outDir, path)));
+        const manifest = {
+          version: version.digest("hex").slice(0, 16),
+          files: paths.filter((path) => path.startsWith("/assets/")),
+        };
+        const source = readFileSync(worker, "utf8");
+        if (!source.includes(unbuiltWorkerManifest)) {
+          throw new Error(`sw.js no longer starts from: ${unbuiltWorkerManifest}`);
+        }
+        writeFileSync(
+          worker,
+          source.replace(unbuiltWorkerManifest, `const build = ${JSON.stringify(manifest)};`),
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), svgr(), eagerCompileHint()],
+  plugins: [react(), svgr(), eagerCompileHint(), serviceWorkerManifest()],
   publicDir: "public",
   build: {
     outDir: "dist",
