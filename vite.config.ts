@@ -1,8 +1,9 @@
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, relative, sep } from "node:path";
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import svgr from "vite-plugin-svgr";
 
 /** The chunks loaded while the splash shows, whose code the first screens run. */
@@ -75,11 +76,22 @@ function serviceWorkerManifest(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [react(), svgr(), eagerCompileHint(), serviceWorkerManifest()],
-  publicDir: "public",
-  build: {
-    outDir: "dist",
-    assetsInlineLimit: 0,
-  },
+/** A misspelt sign-in mode would quietly build the client that sends the gateway key. */
+function checkSignInCodes(mode: string) {
+  const value =
+    loadEnv(mode, fileURLToPath(new URL(".", import.meta.url)), "VITE_").VITE_SIGN_IN_CODES ?? "";
+  if (!["", "client", "service"].includes(value))
+    throw new Error(`VITE_SIGN_IN_CODES must be "client" or "service", got "${value}"`);
+}
+
+export default defineConfig(({ mode }) => {
+  checkSignInCodes(mode);
+  return {
+    plugins: [react(), svgr(), eagerCompileHint(), serviceWorkerManifest()],
+    publicDir: "public",
+    build: {
+      outDir: "dist",
+      assetsInlineLimit: 0,
+    },
+  };
 });
