@@ -1,7 +1,7 @@
 import {
   createContext,
-  type MouseEvent as ReactMouseEvent,
   type PointerEvent,
+  type MouseEvent as ReactMouseEvent,
   type ReactNode,
   useContext,
   useEffect,

@@ -6,6 +6,7 @@ import { cartCountProvider } from "../providers/cart_count_provider";
 import { preferencesProvider } from "../providers/core_providers";
 import { pendingLinkProvider } from "../providers/link_provider";
 import { type NamedRoute, to } from "../routes";
+import { AlertDialog } from "../toolkit/alert_dialog";
 import { useScreenContext, useWillPop } from "../toolkit/navigator";
 import { usePostFrame } from "../toolkit/post_frame";
 import { CenteredProgress } from "../toolkit/progress_indicator";
@@ -33,14 +34,17 @@ const backPressWindowMs = 2000;
 function ExitDialog() {
   const { navigator } = useScreenContext();
   return (
-    <div className="exit-dialog">
-      <h2 className="exit-dialog-title">Exit App</h2>
-      <p className="exit-dialog-text">Do you really want to exit the app?</p>
-      <div className="dialog-actions">
-        {CommonHelper.primaryTextButtonColor("No", () => navigator.pop(false))}
-        {CommonHelper.primaryTextButtonColor("Yes", () => navigator.pop(true))}
-      </div>
-    </div>
+    <AlertDialog
+      className="exit-dialog"
+      title="Exit App"
+      text="Do you really want to exit the app?"
+      actions={
+        <>
+          {CommonHelper.primaryTextButtonColor("No", () => navigator.pop(false))}
+          {CommonHelper.primaryTextButtonColor("Yes", () => navigator.pop(true))}
+        </>
+      }
+    />
   );
 }
 
