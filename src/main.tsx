@@ -13,7 +13,7 @@ import { afterNextPaint, afterPaint, type PaintWait } from "./platform/frames";
 import { startParsingWorker } from "./platform/parsing_worker";
 import { browserPlatform } from "./platform/platform";
 import { BrowserPushMessaging, backgroundMessageHandler } from "./platform/push_messaging";
-import { addressOf, to } from "./routes";
+import { addressOf, type RouteParams, to } from "./routes";
 import { SplashScreen } from "./splash_screen";
 import { Navigator, NavigatorHost } from "./toolkit/navigator";
 import { ProviderRegistry, ProviderScope, useRegistry } from "./toolkit/provider_registry";
@@ -58,7 +58,7 @@ export function MyApp({
   addressBarWait?: PaintWait;
 }) {
   const navigatorKey = useRef<Navigator | null>(null);
-  navigatorKey.current ??= new Navigator(to("SplashScreen"), firstChunkRoutes, {
+  navigatorKey.current ??= new Navigator<RouteParams>(to("SplashScreen"), firstChunkRoutes, {
     back,
     waitForPaint,
     tapGuardMs,

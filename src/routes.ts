@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import type { BookingModel } from "./models/booking_model";
 import type { CategoryModel } from "./models/category_model";
-import type { RouteRequest, ScreenContext } from "./toolkit/navigator";
+import type { AnyRoute, RouteRequest, ScreenContext } from "./toolkit/navigator";
 
 type NoParams = Record<never, never>;
 
@@ -33,13 +33,19 @@ export interface RouteParams {
   NetworkPdfViewer: { title: string; address: string };
 }
 
+// The app's navigator takes these names only, each with its own parameters.
+declare module "./toolkit/navigator/route" {
+  interface RegisteredRoutes {
+    readonly params: RouteParams;
+  }
+}
+
 export type RouteName = keyof RouteParams;
 
 /** A route on its way to the navigator: a name and the parameters that name takes. */
-export interface NamedRoute<N extends RouteName = RouteName> extends RouteRequest {
-  readonly name: N;
-  readonly params: RouteParams[N];
-}
+export type NamedRoute<N extends RouteName = RouteName> = {
+  [K in N]: RouteRequest<RouteParams, K>;
+}[N];
 
 type ParamsArgument<N extends RouteName> = NoParams extends RouteParams[N]
   ? [params?: RouteParams[N]]
@@ -91,15 +97,10 @@ const startUpRoutes: readonly string[] = ["SplashScreen", "LandingScreen"];
  * The address a page shows in the address bar: its own, the app's for a page without one, or
  * null for a start-up screen, which leaves the address as it is.
  */
-export function addressOf(route: RouteRequest | null): string | null {
+export function addressOf(route: AnyRoute | null): string | null {
   if (route === null || startUpRoutes.includes(route.name)) return null;
-  if (route.name === "SinlgeChildCategoryScreen") {
-    return serviceAddress(
-      (route.params as RouteParams["SinlgeChildCategoryScreen"]).childCategoryId,
-    );
-  }
-  if (route.name === "ChildCategoryScreen") {
-    return `/category/${(route.params as RouteParams["ChildCategoryScreen"]).category.id}`;
-  }
+  if (route.name === "SinlgeChildCategoryScreen")
+    return serviceAddress(route.params.childCategoryId);
+  if (route.name === "ChildCategoryScreen") return `/category/${route.params.category.id}`;
   return "/";
 }

@@ -1,78 +1,47 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { type ReactNode, useState } from "react";
+import { useState } from "react";
 import { beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
-import { dropFocusWhereInert, refuseFocusWhereInert } from "../../test/inert_focus";
-import { testPlatform } from "../../test/test_platform";
-import { ManualBackAction } from "../platform/back_action";
+import { Counter } from "../../../test/counter_notifier";
+import { dropFocusWhereInert, refuseFocusWhereInert } from "../../../test/inert_focus";
+import { testPlatform } from "../../../test/test_platform";
+import { ManualBackAction } from "../../platform/back_action";
+import { useFirstLoad } from "../post_frame";
+import { ProviderRegistry, ProviderScope, provider, useWatch } from "../provider_registry";
 import {
   Navigator,
   NavigatorHost,
   type RouteBuilders,
+  type RouteRequest,
   useBackOver,
   useScreenContext,
   useWillPop,
-} from "./navigator";
-import { Notifier } from "./notifier";
-import { useFirstLoad } from "./post_frame";
-import { ProviderRegistry, ProviderScope, provider, useWatch } from "./provider_registry";
-import { bottomBar, SnackBarHost, showSnackBar } from "./snack_bar";
+} from ".";
 
-class Counter extends Notifier<{ n: number }> {
-  constructor() {
-    super({ n: 0 });
-  }
-  set(n: number) {
-    this.state = { n };
-  }
-  same() {
-    this.state = this.state;
-  }
+type NoParams = Record<never, never>;
+
+/** The routes these tests open, by name. */
+interface TestRoutes {
+  Page: { name: string };
+  Loaded: { label: string };
+  Watcher: NoParams;
+  Opening: NoParams;
+  Later: NoParams;
+  Missing: NoParams;
+  Other: NoParams;
+  Probe: NoParams;
+  Guarded: NoParams;
+  Gate: NoParams;
+  Late: NoParams;
+  OwnField: NoParams;
+  Named: NoParams;
 }
 
-describe("notifiers and the registry", () => {
-  it("notifies on every replacement, even of an equal value", () => {
-    const counter = new Counter();
-    const seen = vi.fn();
-    counter.subscribe(seen);
-    counter.same();
-    counter.set(0);
-    expect(seen).toHaveBeenCalledTimes(2);
-  });
-
-  it("creates an entry once and keeps it; refresh replaces it and redraws watchers", () => {
-    const create = vi.fn(() => new Counter());
-    const counterProvider = provider("counter", create);
-    const registry = new ProviderRegistry(testPlatform("http://127.0.0.1:9"));
-    const renders = vi.fn();
-    function Watcher() {
-      const state = useWatch(counterProvider);
-      renders(state.n);
-      return <p>{state.n}</p>;
-    }
-    render(
-      <ProviderScope registry={registry}>
-        <Watcher />
-      </ProviderScope>,
-    );
-    expect(registry.read(counterProvider)).toBe(registry.read(counterProvider));
-    act(() => registry.read(counterProvider).set(5));
-    expect(screen.getByText("5")).toBeTruthy();
-    act(() => registry.read(counterProvider).same());
-    const old = registry.read(counterProvider);
-    act(() => {
-      registry.refresh(counterProvider);
-    });
-    expect(registry.read(counterProvider)).not.toBe(old);
-    expect(screen.getByText("0")).toBeTruthy();
-    act(() => old.set(9));
-    expect(screen.getByText("0")).toBeTruthy();
-    expect(create).toHaveBeenCalledTimes(2);
-    expect(renders.mock.calls.map(([n]) => n)).toEqual([0, 5, 5, 0]);
-  });
-});
+/** A route of these tests without parameters. */
+const named = <N extends keyof TestRoutes>(name: N) =>
+  ({ name, params: {} }) as RouteRequest<TestRoutes, N>;
 
 function Page({ name }: { name: string }) {
-  const context = useScreenContext();
+  const context = useScreenContext<TestRoutes>();
   const [count, setCount] = useState(0);
   return (
     <div>
@@ -87,16 +56,19 @@ function Page({ name }: { name: string }) {
   );
 }
 
-const page = (name: string) => ({ name: "Page", params: { name } });
+const page = (name: string): RouteRequest<TestRoutes, "Page"> => ({
+  name: "Page",
+  params: { name },
+});
 
 /** A stack whose first route is the page "first"; `screens` are routes that draw one component. */
-function mount(screens: Record<string, () => ReactNode> = {}) {
+function mount(screens: RouteBuilders<TestRoutes> = {}) {
   const back = new ManualBackAction();
-  const builders: RouteBuilders = {
+  const builders: RouteBuilders<TestRoutes> = {
     ...screens,
     Page: ({ name }: { name: string }) => <Page name={name} />,
   };
-  const navigator = new Navigator(page("first"), builders, { back });
+  const navigator = new Navigator<TestRoutes>(page("first"), builders, { back });
   render(<NavigatorHost navigator={navigator} />);
   return { navigator, back };
 }
@@ -125,13 +97,10 @@ describe("the navigator", () => {
       renders(n);
       return <p>watched {n}</p>;
     }
-    const navigator = new Navigator(
-      { name: "Watcher", params: {} },
-      {
-        Watcher: () => <Watcher />,
-        Page: ({ name }: { name: string }) => <Page name={name} />,
-      },
-    );
+    const navigator = new Navigator<TestRoutes>(named("Watcher"), {
+      Watcher: () => <Watcher />,
+      Page: ({ name }: { name: string }) => <Page name={name} />,
+    });
     render(
       <ProviderScope registry={registry}>
         <NavigatorHost navigator={navigator} />
@@ -164,7 +133,7 @@ describe("the navigator", () => {
 
   it("refuses a name it has no builder for, leaving the stack as it was, until routes are added", () => {
     const { navigator } = mount();
-    const later = { name: "Later", params: {} };
+    const later = named("Later");
     expect(() => navigator.push(later)).toThrow("No route named Later");
     expect(() => navigator.pushReplacement(later)).toThrow("No route named Later");
     expect(navigator.routes().map((route) => route.request)).toEqual([page("first")]);
@@ -183,7 +152,7 @@ describe("the navigator", () => {
 
   it("when told to wait for a paint, draws opened routes after it and closes at once", () => {
     const paints: (() => void)[] = [];
-    const navigator = new Navigator(
+    const navigator = new Navigator<TestRoutes>(
       page("first"),
       { Page: ({ name }: { name: string }) => <Page name={name} /> },
       { waitForPaint: (work) => paints.push(work) },
@@ -211,7 +180,7 @@ describe("the navigator", () => {
   it("drops taps on a screen that a route has opened over, before that route is drawn", () => {
     const paints: (() => void)[] = [];
     function Opening() {
-      const context = useScreenContext();
+      const context = useScreenContext<TestRoutes>();
       const [count, setCount] = useState(0);
       return (
         <button
@@ -225,8 +194,8 @@ describe("the navigator", () => {
         </button>
       );
     }
-    const navigator = new Navigator(
-      { name: "Opening", params: {} },
+    const navigator = new Navigator<TestRoutes>(
+      named("Opening"),
       { Opening: () => <Opening />, Page: ({ name }: { name: string }) => <Page name={name} /> },
       { waitForPaint: (work) => paints.push(work) },
     );
@@ -269,7 +238,7 @@ describe("the navigator", () => {
       });
       const ownLoad = vi.fn(async () => "own");
       const drawn: string[] = [];
-      const navigator = new Navigator(
+      const navigator = new Navigator<TestRoutes>(
         page("first"),
         {
           Page: ({ name }: { name: string }) => <Page name={name} />,
@@ -292,7 +261,10 @@ describe("the navigator", () => {
         drawnWhenOpened: () => drawnWhenOpened,
       };
     }
-    const second = { name: "Loaded", params: { label: "second" } };
+    const second: RouteRequest<TestRoutes, "Loaded"> = {
+      name: "Loaded",
+      params: { label: "second" },
+    };
 
     it("starts its load as it opens and, when it answers soon, is first drawn with the answer", async () => {
       const route = openerNavigator();
@@ -371,7 +343,7 @@ describe("the navigator", () => {
 
   it("replaces the nearest route of a name and all above it, or the top when none has the name", async () => {
     const { navigator } = mount({ Other: () => <h1>other</h1> });
-    const other = { name: "Other", params: {} };
+    const other = named("Other");
     let covered!: Promise<unknown>;
     act(() => {
       void navigator.push(other);
@@ -397,7 +369,7 @@ describe("the navigator", () => {
       other,
       page("top"),
     ]);
-    expect(() => navigator.replaceFrom("Page", { name: "Later", params: {} })).toThrow();
+    expect(() => navigator.replaceFrom("Page", named("Later"))).toThrow();
     expect(navigator.depth).toBe(3);
   });
 
@@ -427,7 +399,7 @@ describe("the navigator", () => {
     }
     const { navigator } = mount({ Probe: () => <Probe /> });
     act(() => {
-      void navigator.push({ name: "Probe", params: {} });
+      void navigator.push(named("Probe"));
     });
     expect(context.isActive()).toBe(true);
     act(() => navigator.pop());
@@ -442,7 +414,7 @@ describe("the navigator", () => {
     }
     const { navigator, back } = mount({ Guarded: () => <Guarded /> });
     act(() => {
-      void navigator.push({ name: "Guarded", params: {} });
+      void navigator.push(named("Guarded"));
     });
     await act(async () => back.press());
     expect(navigator.depth).toBe(2);
@@ -531,7 +503,7 @@ describe("the navigator", () => {
     /** A stack on a clock moved by hand, whose screens drop a double tap's second for 300 ms. */
     function guarded() {
       let clock = 1000;
-      const navigator = new Navigator(
+      const navigator = new Navigator<TestRoutes>(
         page("first"),
         { Page: ({ name }: { name: string }) => <Page name={name} /> },
         { tapGuardMs: 300, now: () => clock },
@@ -610,7 +582,7 @@ describe("the navigator", () => {
     }
     const { navigator, back } = mount({ Gate: () => <Gate /> });
     act(() => {
-      void navigator.replaceAll({ name: "Gate", params: {} });
+      void navigator.replaceAll(named("Gate"));
     });
     act(() => {
       void navigator.push(page("above"));
@@ -649,7 +621,7 @@ describe("the navigator", () => {
     }
 
     function titled() {
-      const navigator = new Navigator(page("first"), {
+      const navigator = new Navigator<TestRoutes>(page("first"), {
         Page: ({ name }: { name: string }) => <Page name={name} />,
         Late: () => <Late />,
         OwnField: () => <OwnField />,
@@ -666,7 +638,7 @@ describe("the navigator", () => {
     it("titles the document after the page on top, its named part before its heading", () => {
       const navigator = titled();
       expect(document.title).toBe("first – Shop");
-      act(() => void navigator.push({ name: "Named", params: {} }));
+      act(() => void navigator.push(named("Named")));
       expect(document.title).toBe("Home – Shop");
       act(() => void navigator.showDialog(<h1>Sure?</h1>));
       expect(document.title).toBe("Home – Shop");
@@ -679,10 +651,10 @@ describe("the navigator", () => {
       act(() => void navigator.push(page("second")));
       expect(document.activeElement).toBe(screen.getByRole("heading", { name: "second" }));
 
-      act(() => void navigator.push({ name: "OwnField", params: {} }));
+      act(() => void navigator.push(named("OwnField")));
       expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "Keyword" }));
 
-      act(() => void navigator.push({ name: "Late", params: {} }));
+      act(() => void navigator.push(named("Late")));
       dropFocusWhereInert();
       expect(document.activeElement).toBe(document.body);
       await act(async () => fireEvent.click(screen.getByRole("button", { name: "load" })));
@@ -697,10 +669,15 @@ describe("the navigator", () => {
     it.each([
       [
         "a dialog",
-        (navigator: Navigator) => navigator.showDialog(<button type="button">Ok</button>),
+        (navigator: Navigator<TestRoutes>) =>
+          navigator.showDialog(<button type="button">Ok</button>),
       ],
-      ["a sheet", (navigator: Navigator) => navigator.showBottomSheet(<input aria-label="Note" />)],
-      ["a page", (navigator: Navigator) => navigator.push(page("second"))],
+      [
+        "a sheet",
+        (navigator: Navigator<TestRoutes>) =>
+          navigator.showBottomSheet(<input aria-label="Note" />),
+      ],
+      ["a page", (navigator: Navigator<TestRoutes>) => navigator.push(page("second"))],
     ])("goes back to the control that opened %s when it closes", (_, open) => {
       const { navigator } = mount();
       const opener = screen.getByRole("button", { name: "first count 0" });
@@ -728,36 +705,5 @@ describe("the navigator", () => {
       act(() => navigator.popTimes(2));
       expect(document.activeElement).toBe(opener);
     });
-  });
-});
-
-describe("snack bars", () => {
-  /** A column 800 high whose bottom bars start at the tops given. */
-  function column(barTops: number[]) {
-    vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (
-      this: Element,
-    ) {
-      const top = this.hasAttribute("data-bottom-bar") ? Number(this.id) : 0;
-      return { top, bottom: 800 } as DOMRect;
-    });
-    render(
-      <div>
-        {barTops.map((top) => (
-          <div key={top} id={String(top)} {...bottomBar} />
-        ))}
-        <SnackBarHost />
-      </div>,
-    );
-  }
-
-  it.each([
-    ["over no bar, in its place", [], ""],
-    ["above the highest bottom bar", [736, 700], "108px"],
-  ])("show %s", (_, tops, bottom) => {
-    column(tops);
-    act(() => showSnackBar("Saved"));
-    expect(screen.getByRole("status").textContent).toBe("Saved");
-    expect(screen.getByRole("status").style.bottom).toBe(bottom);
-    vi.restoreAllMocks();
   });
 });
