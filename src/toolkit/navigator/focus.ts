@@ -46,7 +46,9 @@ export function useScreenTitle<P extends object>(
     const update = () => {
       const title = screenTitle(element);
       if (appName !== undefined) {
-        document.title = title.text ? `${title.text} – ${appName}` : appName;
+        const documentTitle = title.text ? `${title.text} – ${appName}` : appName;
+        // Redraws of the page come here too; only a new title is written.
+        if (document.title !== documentTitle) document.title = documentTitle;
       }
       if (!focusPending || !title.element || element.inert) return;
       focusPending = false;

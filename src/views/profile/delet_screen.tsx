@@ -135,8 +135,9 @@ export function DeletScreen() {
     );
   };
 
+  // It draws no heading: the name is for the document's title, and focus comes to the page.
   return (
-    <main className="delet-screen">
+    <main className="delet-screen" data-screen-title="Delete Account">
       <p className="delet-question">
         Do you really want to delete your account from Orvana Home Services?
       </p>
