@@ -131,7 +131,10 @@ describe("recovery from failures", { timeout: 120_000 }, () => {
               .first()
               .waitFor(),
         });
-        for (let i = 0; i < 3; i++) await back(page);
+        for (let i = 0; i < 3; i++) {
+          await back(page);
+          await lookAtScreen(page);
+        }
 
         await recoverThroughRetry(page, "get_booking.php", {
           name: "bookings",
@@ -141,6 +144,7 @@ describe("recovery from failures", { timeout: 120_000 }, () => {
 
         await page.getByRole("listitem").first().getByRole("button").click();
         await page.getByText(/^Order Id:#/).waitFor();
+        await lookAtScreen(page);
         await recoverThroughRetry(page, "get_booking.php", {
           name: "booking-details",
           fail: async () => {
