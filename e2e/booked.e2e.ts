@@ -5,6 +5,7 @@ import { checkpoint } from "./support/checkpoint";
 import { withPhone } from "./support/phone";
 import {
   addAddress,
+  lookAtScreen,
   openSignInFromProfile,
   signInThroughUi,
   storeCity,
@@ -87,6 +88,7 @@ describe("a booking that says what was booked", { timeout: 120_000 }, () => {
       ];
       assert.deepEqual(await summary(page), booked);
       await checkpoint(page, "booked-checkout");
+      await lookAtScreen(page);
       await page.getByRole("button", { name: "Confirm Booking" }).click();
       await page.getByText("Placed Successfully").waitFor();
       assert.deepEqual(await summary(page), booked);

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { addAddressFor, callService, type Json, stored } from "./orders";
-import { openSignInFromProfile, signInThroughUi, storeCity } from "./roads";
+import { lookAtScreen, openSignInFromProfile, signInThroughUi, storeCity } from "./roads";
 import type { SeedCity } from "./seed";
 
 export interface CartService {
@@ -74,8 +74,11 @@ export async function walkToCheckout(
 ): Promise<void> {
   await page.getByRole("button", { name: "Book Now" }).click();
   await page.getByRole("heading", { name: "Booking Date", exact: true }).waitFor();
+  await lookAtScreen(page);
   await chooseDate();
   await page.getByRole("button", { name: "Book Now" }).click();
+  await page.getByRole("button", { name: "Submit" }).waitFor();
+  await lookAtScreen(page);
   await page.getByRole("button", { name: "Submit" }).click();
   await page.getByRole("button", { name: "Confirm Booking" }).waitFor();
 }

@@ -19,7 +19,10 @@ export function useFocusBackOnClose<P extends object>(routes: readonly Route<P>[
   }, [routes]);
 }
 
-/** The element a screen is known by: its first top-level heading, else its named part. */
+/**
+ * What a screen is known by: the element focus goes to (its first heading, else its named part)
+ * and its title (the named part's name, else the heading's text).
+ */
 function screenTitle(page: HTMLElement): { element: HTMLElement | null; text: string } {
   const named = page.querySelector<HTMLElement>("[data-screen-title]");
   const heading = page.querySelector<HTMLElement>("h1") ?? page.querySelector<HTMLElement>("h2");

@@ -5,7 +5,7 @@ import { Popup } from "./popup";
 import { type Route, topPageIndex } from "./route";
 import { RouteContext } from "./screen_hooks";
 import type { Navigator } from "./stack";
-import { dropTapIfCovered, useTapGuard } from "./taps";
+import { dropStrayTap, useTapGuard } from "./taps";
 
 /**
  * Draws the stack: every page stays mounted, those beneath the top hidden and inert. Given the
@@ -46,7 +46,7 @@ export function NavigatorHost<P extends object>({
                 className="route-page"
                 hidden={index < topPage}
                 inert={!isTop}
-                onClickCapture={dropTapIfCovered(navigator, route)}
+                onClickCapture={dropStrayTap(navigator, route)}
               >
                 <VisibilityContext.Provider value={route.visibility}>
                   {route.content}

@@ -1,7 +1,7 @@
 import { type PointerEvent, useEffect, useLayoutEffect, useRef } from "react";
 import type { Route } from "./route";
 import type { Navigator } from "./stack";
-import { dropTapIfCovered } from "./taps";
+import { dropStrayTap } from "./taps";
 
 /** A sheet dragged down by more than this share of its height closes, as does a downward fling. */
 const dismissShare = 0.5;
@@ -102,7 +102,7 @@ export function Popup<P extends object>({
     <div
       className={`popup popup-${route.kind}`}
       inert={!isTop}
-      onClickCapture={dropTapIfCovered(navigator, route)}
+      onClickCapture={dropStrayTap(navigator, route)}
     >
       <div
         className="popup-barrier"

@@ -7,7 +7,7 @@ import type { Navigator } from "./stack";
  * drawn, nor does the second tap of a double tap on the route that showed: a double tap opens one
  * screen, not two, and a double "Back" closes one.
  */
-export function dropTapIfCovered<P extends object>(navigator: Navigator<P>, route: Route<P>) {
+export function dropStrayTap<P extends object>(navigator: Navigator<P>, route: Route<P>) {
   return (event: ReactMouseEvent) => {
     const secondTap = navigator.isSecondTap(route, event);
     if (!navigator.isCovered(route) && !secondTap) return;
