@@ -81,7 +81,7 @@ describe("a booking that says what was booked", { timeout: 120_000 }, () => {
 
       await page.getByRole("button", { name: "Confirm Booking" }).waitFor();
       const booked = [
-        ["Date and time", `${shownDay(day)}, 00:00`],
+        ["Date", shownDay(day)],
         ["Address", "Asha Rao, 4-12, Madhapur - 500081"],
         ["Payment", "Cash on delivery"],
       ];

@@ -94,6 +94,12 @@ describe("BookingScreen", () => {
     expect(within(sofa).getByText("Items: 2")).toBeTruthy();
     expect(within(sofa).getByText("Wed, 1 May 2024")).toBeTruthy();
     expect(within(sofa).getByText("Order #11")).toBeTruthy();
+    // Read out, a card names its service once, says which price is the list price, and gives
+    // no rating: its five stars are decoration.
+    const name = within(sofa).getByRole("button").textContent;
+    expect(within(sofa).getByRole("button", { name: /^Sofa Cleaning/ })).toBeTruthy();
+    expect(within(sofa).queryAllByRole("img")).toEqual([]);
+    expect(name).toContain("MRP ₹599/-");
     fireEvent.click(within(fan).getByRole("button"));
     expect(await screen.findByText("Order Id:#12")).toBeTruthy();
   });

@@ -76,25 +76,30 @@ function BookingCard({ booking, onTap }: { booking: BookingModel; onTap: () => v
   const status = bookingStatus(booking.status);
   return (
     <button type="button" className="booking-card" onClick={onTap}>
-      <NetworkImage
-        className="booking-card-image"
-        src={imageUrl(config, booking.childcategoryImage)}
-        alt={booking.childCategoryName}
-        width="30cqw"
-        height="13vh"
-        onFailure="errorIcon"
-        lazy
-      />
+      {/* The card is named by its text: its picture would name the service twice. */}
+      <span className="booking-card-picture" aria-hidden="true">
+        <NetworkImage
+          className="booking-card-image"
+          src={imageUrl(config, booking.childcategoryImage)}
+          alt={booking.childCategoryName}
+          width="30cqw"
+          height="13vh"
+          onFailure="errorIcon"
+          lazy
+        />
+      </span>
       <span className="booking-card-details">
         <span className="booking-card-name">{booking.childCategoryName}</span>
         <span className="booking-card-sp">₹{booking.sp}/-</span>
-        <s className="booking-card-mrp">₹{booking.mrp}/-</s>
+        <s className="booking-card-mrp">
+          <span className="visually-hidden">MRP </span>₹{booking.mrp}/-
+        </s>
         <span className="booking-card-category">{booking.categoryName}</span>
         <span className="booking-card-meta">
           <span>{formatDay(booking.date)}</span>
           <span>Order #{booking.bookingId}</span>
         </span>
-        <StarIndicator rating={5} size={14} />
+        <StarIndicator rating={5} size={14} decorative />
         <span className="booking-card-footer">
           <span>Items: {booking.items}</span>
           <span className="booking-status-chip" style={{ backgroundColor: status.colour }}>

@@ -113,7 +113,7 @@ describe("CompleteCartDetailsScreen", () => {
         [...row.children].map((cell) => cell.textContent),
       );
     const booked = [
-      ["Date and time", "Wed, 31 Dec 2025, 18:00"],
+      ["Date", "Wed, 31 Dec 2025"],
       ["Address", "Asha Rao, 4-12, Madhapur - 500081"],
       ["Payment", "Cash on delivery"],
     ];
@@ -126,6 +126,9 @@ describe("CompleteCartDetailsScreen", () => {
     fireEvent.click(confirm());
     await screen.findByText(/Placed Successfully/);
     expect(summary()).toEqual(booked);
+    // Shown as a day; the order still carries the date and its time of day.
+    const form = new Map(service.requestsTo("move_to_bookings.php")[0].form);
+    expect([form.get("date"), form.get("time")]).toEqual(["2025-12-31", "18:0"]);
     fireEvent.click(screen.getByRole("button", { name: "View Bookings" }));
     expect(screen.getByText("new shell 1")).toBeTruthy();
     expect(navigator.depth).toBe(2);

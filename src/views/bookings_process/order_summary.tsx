@@ -1,10 +1,13 @@
-import { formatClock, formatDay } from "../../platform/date_time";
+import { formatDay } from "../../platform/date_time";
 import { addressProvider } from "../../providers/address_provider";
 import { cartProvider } from "../../providers/cart_providers";
 import { useRead, useWatch } from "../../toolkit/provider_registry";
 import "./order_summary.css";
 
-/** What the order books: the chosen day and time, the chosen address and the way of paying. */
+/**
+ * What the order books: the chosen day (the customer chose no time of day), the chosen address and
+ * the way of paying.
+ */
 export function OrderSummary() {
   const cart = useRead(cartProvider);
   const addresses = useWatch(addressProvider);
@@ -17,10 +20,8 @@ export function OrderSummary() {
     <dl className="order-summary">
       {date !== null && (
         <div className="order-summary-row">
-          <dt>Date and time</dt>
-          <dd>
-            {formatDay(date)}, {formatClock(date.hour, date.minute)}
-          </dd>
+          <dt>Date</dt>
+          <dd>{formatDay(date)}</dd>
         </div>
       )}
       {address !== undefined && (

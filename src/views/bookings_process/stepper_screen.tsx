@@ -16,8 +16,9 @@ import {
 } from "react";
 import { SecondaryAppBar } from "../../app_bars/secondary_app_bar";
 import { type BookingModel, bookingStatus } from "../../models/booking_model";
-import { formatClockText, formatDay } from "../../platform/date_time";
-import { type JsonValue, stringifyJson } from "../../platform/json";
+import { priceValue } from "../../models/child_category_model";
+import { formatDay } from "../../platform/date_time";
+import { isJsonNumber, type JsonValue, stringifyJson } from "../../platform/json";
 import { bookingProvider } from "../../providers/booking_provider";
 import { cartProvider } from "../../providers/cart_providers";
 import { to } from "../../routes";
@@ -26,7 +27,7 @@ import { useScreenContext } from "../../toolkit/navigator";
 import { NetworkImage } from "../../toolkit/network_image";
 import { useRead, useRegistry, useWatch } from "../../toolkit/provider_registry";
 import { showSnackBar } from "../../toolkit/snack_bar";
-import { StarIndicator } from "../../toolkit/star_indicator";
+import { StarIndicator, starCount } from "../../toolkit/star_indicator";
 import { CommonHelper } from "../../utils/common_helper";
 import { FailureView } from "../../utils/common_widgets/retry_button";
 import { imageUrl } from "../../view_model/service_api";
@@ -113,10 +114,10 @@ export function VerticalStepper({ steps }: { steps: readonly StepData[] }) {
               </span>
               <span className="vertical-step-text">
                 <span className="vertical-step-title">{step.title}</span>{" "}
-                <span className="vertical-step-subtitle">{step.subtitle}</span>
-                {/* Completion is otherwise told by colour alone. */}
+                <span className="vertical-step-subtitle">{step.subtitle}</span>{" "}
+                {/* Completion is otherwise told by colour alone: a sentence of its own. */}
                 <span className="visually-hidden">
-                  {step.completed ? ", done" : ", not done yet"}
+                  {step.completed ? "Done." : "Not done yet."}
                 </span>
               </span>
               <Arrow width={24} height={24} fill="currentColor" aria-hidden="true" />
@@ -161,6 +162,21 @@ export function partnerPhone(booking: BookingModel): string | null {
   return digits === "" ? null : `tel:${digits}`;
 }
 
+/**
+ * The customer's own rating of a booking, from its `review` as a number or a decimal text, within
+ * the five stars; null when it holds none (the least rating given is one star).
+ */
+function reviewRating(review: JsonValue): number | null {
+  const rating = priceValue(isJsonNumber(review) ? review.toString() : shownText(review));
+  return rating > 0 ? Math.min(rating, starCount) : null;
+}
+
+/** The units a booking's `items` text counts; one when it counts none. */
+function bookedUnits(items: string): number {
+  const units = /^\s*\d+\s*$/.test(items) ? Number(items) : 0;
+  return Math.max(1, units);
+}
+
 /** Finished and cancelled bookings can be booked again. */
 const rebookable = ["Done", "Cancelled"];
 
@@ -183,6 +199,7 @@ export function StepperScreen({ booking: listed }: { booking: BookingModel }) {
     listed;
   const status = bookingStatus(booking.status);
   const feedback = shownText(booking.feedback);
+  const rating = reviewRating(booking.review);
   const reason = shownText(booking.reason);
   const phone = partnerPhone(booking);
 
@@ -192,13 +209,26 @@ export function StepperScreen({ booking: listed }: { booking: BookingModel }) {
   };
   useWhenResumed(() => void reload());
 
+  // The cart changes one unit at a time: one request per unit booked, each after the last.
   const bookAgain = async () => {
     setAdding(true);
-    const [success] = await cart.addToCart(booking.categoryId, booking.childCategoryId, "add");
+    const units = bookedUnits(booking.items);
+    let added = 0;
+    while (added < units) {
+      const [success] = await cart.addToCart(booking.categoryId, booking.childCategoryId, "add");
+      if (!success) break;
+      added++;
+    }
     if (!context.isActive()) return;
     setAdding(false);
-    if (success) void context.navigator.push(to("CartScreen"));
-    else showSnackBar("Failed to update cart.");
+    if (added === 0) {
+      showSnackBar("Failed to update cart.");
+      return;
+    }
+    if (added < units) {
+      showSnackBar(`Added ${added} of ${units} to the cart; the rest could not be added.`);
+    }
+    void context.navigator.push(to("CartScreen"));
   };
   const address = `${[booking.hno, booking.fullName, booking.cityName, booking.district, booking.city, booking.state].join(", ")} - ${booking.pincode}`;
 
@@ -237,7 +267,7 @@ export function StepperScreen({ booking: listed }: { booking: BookingModel }) {
       content:
         feedback !== "" ? (
           <div className="step-feedback">
-            <StarIndicator rating={5} size={14} />
+            {rating !== null && <StarIndicator rating={rating} size={14} />}
             <p className="step-text">{feedback}</p>
           </div>
         ) : (
@@ -266,9 +296,8 @@ export function StepperScreen({ booking: listed }: { booking: BookingModel }) {
         )}
         <section className="booking-summary" aria-label="Booking summary">
           <p className="booking-summary-id">Order Id:#{booking.bookingId}</p>
-          <p className="booking-summary-when">
-            {formatDay(booking.date)}, {formatClockText(booking.time)}
-          </p>
+          {/* The day alone: the time a booking carries is none the customer chose. */}
+          <p className="booking-summary-when">{formatDay(booking.date)}</p>
           <hr className="booking-summary-divider" />
           <div className="booking-summary-row">
             <NetworkImage
@@ -284,7 +313,7 @@ export function StepperScreen({ booking: listed }: { booking: BookingModel }) {
               <span className="booking-summary-sp">SP : ₹{booking.sp}/-</span>
               <s className="booking-summary-mrp">MRP : ₹{booking.mrp}/-</s>
               <span className="booking-summary-category">{booking.categoryName}</span>
-              <StarIndicator rating={5} size={14} />
+              <StarIndicator rating={5} size={14} decorative />
               <span className="booking-summary-items">Items: {booking.items}</span>
             </div>
           </div>

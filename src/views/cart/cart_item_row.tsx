@@ -124,7 +124,7 @@ export function CartItemRow({
         <button type="button" className="cart-item-name" onClick={openService}>
           {item.childCategoryName}
         </button>
-        {showStars && <StarIndicator rating={5} size={14} />}
+        {showStars && <StarIndicator rating={5} size={14} decorative />}
         <p>Price: ₹{item.sp}</p>
         <p className="cart-item-mrp">MRP: ₹{item.mrp}</p>
         <p className="cart-item-total">Total: ₹{rowTotalText(item)}</p>
