@@ -1,5 +1,6 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import svgr from "vite-plugin-svgr";
 
 /** The chunks loaded while the splash shows, whose code the first screens run. */
@@ -28,11 +29,22 @@ function eagerCompileHint(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [react(), svgr(), eagerCompileHint()],
-  publicDir: "public",
-  build: {
-    outDir: "dist",
-    assetsInlineLimit: 0,
-  },
+/** A misspelt sign-in mode would quietly build the client that sends the gateway key. */
+function checkSignInCodes(mode: string) {
+  const value =
+    loadEnv(mode, fileURLToPath(new URL(".", import.meta.url)), "VITE_").VITE_SIGN_IN_CODES ?? "";
+  if (!["", "client", "service"].includes(value))
+    throw new Error(`VITE_SIGN_IN_CODES must be "client" or "service", got "${value}"`);
+}
+
+export default defineConfig(({ mode }) => {
+  checkSignInCodes(mode);
+  return {
+    plugins: [react(), svgr(), eagerCompileHint()],
+    publicDir: "public",
+    build: {
+      outDir: "dist",
+      assetsInlineLimit: 0,
+    },
+  };
 });
