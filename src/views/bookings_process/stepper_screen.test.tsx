@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { sampleBooking, sampleBookingJson } from "../../../test/booking_fixture";
 import { renderScreen } from "../../../test/render_screen";
 import { setUpScriptedService } from "../../../test/scripted_service";
 import { signedInRegistry, testRegistry } from "../../../test/test_platform";
-import { DottedLinePainter, StepperScreen } from "./stepper_screen";
+import { StepperScreen } from "./stepper_screen";
 
 function open(overrides: Record<string, unknown> = {}) {
   const { registry } = testRegistry("http://127.0.0.1:9");
@@ -104,43 +104,6 @@ describe("StepperScreen", () => {
       screen.getAllByRole("button", { expanded: false }).map((header) => header.textContent),
     ).toEqual(names);
     for (const name of names) expect(screen.getByRole("button", { name })).toBeTruthy();
-  });
-
-  it("expands one step at a time and collapses it on a second tap", () => {
-    open();
-    const expanded = () =>
-      screen
-        .getAllByRole("button", { expanded: true })
-        .map((button) => button.textContent?.split(" ")[0]);
-    expect(screen.queryAllByRole("button", { expanded: true })).toEqual([]);
-    fireEvent.click(step("Assigning Partners"));
-    expect(expanded()).toEqual(["Assigning"]);
-    fireEvent.click(step("Work Progress"));
-    expect(expanded()).toEqual(["Work"]);
-    expect(
-      screen.queryByText("Finding the best partner for your service.", { selector: "p" }),
-    ).toBeNull();
-    fireEvent.click(step("Work Progress"));
-    expect(screen.queryAllByRole("button", { expanded: true })).toEqual([]);
-    expect(screen.queryByText(/Current Status/)).toBeNull();
-  });
-
-  it("draws a connector in the step's colour under every icon but the last", () => {
-    open(partner);
-    const connectors = ["Order Placed", "Assigning Partners", "Work Progress", "Feedback"].map(
-      (title) => step(title).querySelector(".dotted-line-painter line")?.getAttribute("stroke"),
-    );
-    expect(connectors).toEqual(["var(--brand)", "var(--brand)", "#A7A7A7", undefined]);
-  });
-});
-
-describe("DottedLinePainter", () => {
-  it("paints dashes of 2 with gaps of 4 down the 2-by-40 connector", () => {
-    const { container } = render(<DottedLinePainter color="#EA6704" />);
-    const dashes = [...container.querySelectorAll("line")].map((line) =>
-      ["x1", "y1", "x2", "y2", "stroke-width"].map((name) => Number(line.getAttribute(name))),
-    );
-    expect(dashes).toEqual([0, 6, 12, 18, 24, 30, 36].map((y) => [1, y, 1, y + 2, 2]));
   });
 });
 

@@ -2,18 +2,9 @@ import CallIcon from "@material-symbols/svg-400/outlined/call.svg?react";
 import CheckCircleIcon from "@material-symbols/svg-400/outlined/check_circle.svg?react";
 import FeedbackIcon from "@material-symbols/svg-400/outlined/feedback.svg?react";
 import GroupWorkIcon from "@material-symbols/svg-400/outlined/group_work-fill.svg?react";
-import KeyboardArrowDownIcon from "@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?react";
-import KeyboardArrowUpIcon from "@material-symbols/svg-400/outlined/keyboard_arrow_up.svg?react";
 import PersonIcon from "@material-symbols/svg-400/outlined/person.svg?react";
 import WorkIcon from "@material-symbols/svg-400/outlined/work-fill.svg?react";
-import {
-  type ComponentType,
-  type CSSProperties,
-  type ReactNode,
-  type SVGProps,
-  useId,
-  useState,
-} from "react";
+import { useState } from "react";
 import { imageUrl } from "../../api_client/service_api";
 import { SecondaryAppBar } from "../../app_bars/secondary_app_bar";
 import { type BookingModel, bookingStatus } from "../../models/booking_model";
@@ -29,108 +20,11 @@ import { NetworkImage } from "../../toolkit/network_image";
 import { useRead, useRegistry, useWatch } from "../../toolkit/provider_registry";
 import { showSnackBar } from "../../toolkit/snack_bar";
 import { StarIndicator, starCount } from "../../toolkit/star_indicator";
+import { type StepData, VerticalStepper } from "../../toolkit/vertical_stepper";
 import { CommonHelper } from "../../utils/common_helper";
 import { FailureView } from "../../utils/common_widgets/retry_button";
 import { showFeedbackBottomSheet, useFeedbackDraft } from "./feedback_bottom_sheet";
 import "./stepper_screen.css";
-
-const brandColour = "var(--brand)";
-const pendingColour = "#A7A7A7";
-
-export type StepIcon = ComponentType<SVGProps<SVGSVGElement>>;
-
-/** One step of the progress stepper; its content shows while the step is expanded. */
-export interface StepData {
-  readonly title: string;
-  readonly subtitle: string;
-  readonly icon: StepIcon;
-  readonly completed: boolean;
-  readonly content: ReactNode;
-}
-
-/** The dotted connector between two step icons: dashes of 2 with gaps of 4, as wide as the line. */
-export function DottedLinePainter({
-  color,
-  width = 2,
-  height = 40,
-}: {
-  color: string;
-  width?: number;
-  height?: number;
-}) {
-  const starts: number[] = [];
-  for (let y = 0; y < height; y += 6) starts.push(y);
-  return (
-    <svg
-      className="dotted-line-painter"
-      width={width}
-      height={height}
-      viewBox={`0 0 ${width} ${height}`}
-      aria-hidden="true"
-    >
-      {starts.map((y) => (
-        <line
-          key={y}
-          x1={width / 2}
-          y1={y}
-          x2={width / 2}
-          y2={y + 2}
-          stroke={color}
-          strokeWidth={width}
-        />
-      ))}
-    </svg>
-  );
-}
-
-/** Steps from top to bottom; at most one is expanded, none at the start. */
-export function VerticalStepper({ steps }: { steps: readonly StepData[] }) {
-  const [expanded, setExpanded] = useState<number | null>(null);
-  const id = useId();
-  return (
-    <ol className="vertical-stepper">
-      {steps.map((step, index) => {
-        const isExpanded = expanded === index;
-        const colour = step.completed ? brandColour : pendingColour;
-        const Icon = step.icon;
-        const Arrow = isExpanded ? KeyboardArrowUpIcon : KeyboardArrowDownIcon;
-        const bodyId = `${id}-${index}`;
-        return (
-          <li
-            key={step.title}
-            className={step.completed ? "vertical-step vertical-step-done" : "vertical-step"}
-            style={{ "--step-colour": colour } as CSSProperties}
-          >
-            <button
-              type="button"
-              className="vertical-step-header"
-              aria-expanded={isExpanded}
-              aria-controls={bodyId}
-              onClick={() => setExpanded(isExpanded ? null : index)}
-            >
-              <span className="vertical-step-rail">
-                <Icon width={30} height={30} fill="currentColor" aria-hidden="true" />
-                {index < steps.length - 1 && <DottedLinePainter color={colour} />}
-              </span>
-              <span className="vertical-step-text">
-                <span className="vertical-step-title">{step.title}</span>{" "}
-                <span className="vertical-step-subtitle">{step.subtitle}</span>{" "}
-                {/* Completion is otherwise told by colour alone: a sentence of its own. */}
-                <span className="visually-hidden">
-                  {step.completed ? "Done." : "Not done yet."}
-                </span>
-              </span>
-              <Arrow width={24} height={24} fill="currentColor" aria-hidden="true" />
-            </button>
-            <div id={bodyId} className="vertical-step-body" style={{ height: isExpanded ? 80 : 0 }}>
-              {isExpanded && <div className="vertical-step-content">{step.content}</div>}
-            </div>
-          </li>
-        );
-      })}
-    </ol>
-  );
-}
 
 /** A member that a booking keeps as it came, as the text shown for it. */
 function shownText(value: JsonValue): string {
