@@ -31,7 +31,7 @@ const checkoutRoad = [
 ] as const;
 
 /** The checkout on top of the shell, cart, date and address screens. */
-async function openCheckout({ userId = "", random = [4821] } = {}) {
+async function openCheckout({ userId = "", random = [4821], slot = null as number | null } = {}) {
   const { platform, registry } = testRegistry(service.baseUrl, {
     random: new SequenceRandom(random),
   });
@@ -39,6 +39,7 @@ async function openCheckout({ userId = "", random = [4821] } = {}) {
   if (userId) await platform.store.setString("userId", userId);
   const cart = registry.read(cartProvider);
   cart.selectedDate = DateTime.local(2025, 12, 31, 18, 0);
+  cart.selectedSlot = slot;
   cart.addressId = 7;
   service.json("get_cart.php", cartReply(items, 1500));
   const view = renderScreen(registry, <p>shell</p>, {
@@ -64,6 +65,10 @@ describe("CompleteCartDetailsScreen", () => {
     expect(screen.getByText("Total Items: 2")).toBeTruthy();
     expect(screen.getByText("Service Amount:").nextElementSibling?.textContent).toBe("₹1500");
     expect(screen.getByText("Total Amount:").nextElementSibling?.textContent).toBe("₹1500.00");
+    // Under the totals: (599 − 499) × 3 + (599 − 499) × 1.
+    expect(screen.getByText("Total Amount:").parentElement?.nextElementSibling?.textContent).toBe(
+      "You save ₹400",
+    );
   });
 
   it.each([
@@ -100,6 +105,15 @@ describe("CompleteCartDetailsScreen", () => {
     fireEvent.click(screen.getByRole("button", { name: "Done" }));
     expect(screen.getByText("new shell")).toBeTruthy();
     expect(navigator.depth).toBe(2);
+  });
+
+  it("shows the visit slot beside the day when one is chosen", async () => {
+    await openCheckout({ slot: 18 });
+    const row = document.querySelector(".order-summary-row");
+    expect([...(row?.children ?? [])].map((cell) => cell.textContent)).toEqual([
+      "Date and time",
+      "Wed, 31 Dec 2025 · 6 PM – 7 PM",
+    ]);
   });
 
   it("shows what is booked above Confirm Booking, and again with View Bookings once placed", async () => {
