@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import type { Locator, Page } from "playwright-core";
-import { openCart, signInWithCart, walkToCheckout } from "./support/checkout";
+import { openCart, shownDay, signInWithCart, walkToCheckout } from "./support/checkout";
 import { checkpoint } from "./support/checkpoint";
 import { contextOptionsFor, phoneViewport, type ScreenSize, withPhone } from "./support/phone";
 import { tapDayAhead } from "./support/roads";
@@ -10,17 +10,12 @@ import { serviceForSuite } from "./support/service";
 
 const city = seedCities.hyderabad;
 
-/** The day as the app writes it, such as "Thu, 31 Dec 2026". */
-function shownDay(day: Date): string {
-  const weekday = day.toLocaleDateString("en-US", { weekday: "short" });
-  const month = day.toLocaleDateString("en-US", { month: "short" });
-  return `${weekday}, ${day.getDate()} ${month} ${day.getFullYear()}`;
-}
-
-/** Today at 09:30 on this machine, which the browser's clock is held at. */
-function todayAtHalfPastNine(): Date {
+/** Holds the browser's clock at 09:30 today on this machine; answers that moment. */
+async function holdClockAtHalfPastNine(page: Page): Promise<Date> {
   const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), 9, 30);
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 9, 30);
+  await page.clock.setFixedTime(today);
+  return today;
 }
 
 /** The form fields of every order the page sends, as they are sent. */
@@ -31,6 +26,14 @@ function watchOrders(page: Page): URLSearchParams[] {
       orders.push(new URLSearchParams(request.postData() ?? ""));
     }
   });
+  return orders;
+}
+
+/** Signs in with one service in the cart and opens the cart; answers the orders it will send. */
+async function openCartOfOne(page: Page, baseUrl: string, mobile: string) {
+  const orders = watchOrders(page);
+  const services = await signInWithCart(page, baseUrl, mobile, city, [1]);
+  await openCart(page, services[0]);
   return orders;
 }
 
@@ -73,11 +76,8 @@ describe("a time for the visit", { timeout: 180_000 }, () => {
 
   test("a slot on today: none within the hour, and the order carries its hour", () =>
     withPhone(service.baseUrl, async (page) => {
-      const today = todayAtHalfPastNine();
-      await page.clock.setFixedTime(today);
-      const orders = watchOrders(page);
-      const services = await signInWithCart(page, service.baseUrl, "9876500091", city, [1]);
-      await openCart(page, services[0]);
+      const today = await holdClockAtHalfPastNine(page);
+      const orders = await openCartOfOne(page, service.baseUrl, "9876500091");
       await walkToCheckout(page, async () => {
         const row = slotRow(page);
         assert.equal(await row.getByRole("radio", { name: "10 AM – 11 AM" }).count(), 0);
@@ -100,9 +100,7 @@ describe("a time for the visit", { timeout: 180_000 }, () => {
     withPhone(
       service.baseUrl,
       async (page) => {
-        const orders = watchOrders(page);
-        const services = await signInWithCart(page, service.baseUrl, "9876500092", city, [1]);
-        await openCart(page, services[0]);
+        const orders = await openCartOfOne(page, service.baseUrl, "9876500092");
         let day = new Date();
         await walkToCheckout(page, async () => {
           day = await tapDayAhead(page, 3);
@@ -130,11 +128,8 @@ describe("a time for the visit", { timeout: 180_000 }, () => {
 
   test("no slot: the day alone, and the order keeps the opening moment's time", () =>
     withPhone(service.baseUrl, async (page) => {
-      const today = todayAtHalfPastNine();
-      await page.clock.setFixedTime(today);
-      const orders = watchOrders(page);
-      const services = await signInWithCart(page, service.baseUrl, "9876500093", city, [1]);
-      await openCart(page, services[0]);
+      const today = await holdClockAtHalfPastNine(page);
+      const orders = await openCartOfOne(page, service.baseUrl, "9876500093");
       await walkToCheckout(page);
       const sent = await placeAndCheck(page, orders, ["Date", shownDay(today)], "visit-none");
       assert.deepEqual(sent, [dateField(today), "9:30"]);

@@ -5,7 +5,6 @@ import GroupWorkIcon from "@material-symbols/svg-400/outlined/group_work-fill.sv
 import PersonIcon from "@material-symbols/svg-400/outlined/person.svg?react";
 import WorkIcon from "@material-symbols/svg-400/outlined/work-fill.svg?react";
 import { useState } from "react";
-import { imageUrl } from "../../api_client/service_api";
 import { SecondaryAppBar } from "../../app_bars/secondary_app_bar";
 import { type BookingModel, bookingStatus } from "../../models/booking_model";
 import { priceValue } from "../../models/child_category_model";
@@ -16,13 +15,13 @@ import { cartProvider } from "../../providers/cart_providers";
 import { to } from "../../routes";
 import { useWhenResumed } from "../../toolkit/app_events";
 import { useScreenContext } from "../../toolkit/navigator";
-import { NetworkImage } from "../../toolkit/network_image";
-import { useRead, useRegistry, useWatch } from "../../toolkit/provider_registry";
+import { useRead, useWatch } from "../../toolkit/provider_registry";
 import { showSnackBar } from "../../toolkit/snack_bar";
 import { StarIndicator, starCount } from "../../toolkit/star_indicator";
 import { type StepData, VerticalStepper } from "../../toolkit/vertical_stepper";
 import { CommonHelper } from "../../utils/common_helper";
 import { FailureView } from "../../utils/common_widgets/retry_button";
+import { BookingImage } from "./booking_image";
 import { showFeedbackBottomSheet, useFeedbackDraft } from "./feedback_bottom_sheet";
 import "./stepper_screen.css";
 
@@ -80,7 +79,6 @@ const rebookable = ["Done", "Cancelled"];
  */
 export function StepperScreen({ booking: listed }: { booking: BookingModel }) {
   const context = useScreenContext();
-  const { config } = useRegistry().platform;
   const bookings = useRead(bookingProvider);
   const latest = useWatch(bookingProvider);
   const cart = useRead(cartProvider);
@@ -194,14 +192,7 @@ export function StepperScreen({ booking: listed }: { booking: BookingModel }) {
           <p className="booking-summary-when">{formatDay(booking.date)}</p>
           <hr className="booking-summary-divider" />
           <div className="booking-summary-row">
-            <NetworkImage
-              className="booking-summary-image"
-              src={imageUrl(config, booking.childcategoryImage)}
-              alt={booking.childCategoryName}
-              width="30cqw"
-              height="13vh"
-              onFailure="errorIcon"
-            />
+            <BookingImage booking={booking} className="booking-summary-image" />
             <div className="booking-summary-details">
               <span className="booking-summary-name">{booking.childCategoryName}</span>
               <span className="booking-summary-sp">SP : ₹{booking.sp}/-</span>
