@@ -20,7 +20,6 @@ import { readForm } from "./http/input";
 import {
   CONNECTION_LIMITS,
   type ConnectionLimits,
-  keepAliveAsSet,
   limitConnections,
   RATE_LIMITS,
   type RateLimits,
@@ -118,7 +117,6 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     frameworkErrors: answerUnroutable(replyHeaders),
   });
   limitConnections(app.server, connectionLimits);
-  keepAliveAsSet(app.server);
   app.register(formbody, { parser: readForm });
   // Only forms and JSON are spoken; other bodies are refused with 415.
   app.removeContentTypeParser("text/plain");
@@ -129,7 +127,9 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     db.close();
   });
 
+  const storage = new StorageWatch(db, clock, ctx.log);
   app.addHook("onRequest", async (req, reply) => {
+    storage.checkRecovery();
     if (req.url.length > MAX_URL_LENGTH) {
       return reply.code(414).send({
         status: "failed",
@@ -141,13 +141,10 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       return reply.code(400).send({ status: "failed", message: "The request has no Host header" });
     }
     // Bodies are read as UTF-8 whatever they declare, so another declared charset is refused.
-    const charset = /;\s*charset\s*=\s*"?([^";\s]*)/i.exec(req.headers["content-type"] ?? "")?.[1];
-    if (
-      charset !== undefined &&
-      !/^utf-?8$/i.test(charset) &&
-      req.method !== "GET" &&
-      req.method !== "HEAD"
-    ) {
+    const type = req.method === "GET" ? undefined : req.headers["content-type"];
+    const charset =
+      type === undefined ? undefined : /;\s*charset\s*=\s*"?([^";\s]*)/i.exec(type)?.[1];
+    if (charset !== undefined && !/^utf-?8$/i.test(charset)) {
       return reply.code(415).send({
         status: "failed",
         message: `Unsupported charset "${charset}": send the body as UTF-8`,
@@ -157,11 +154,6 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   registerRateLimits(app, { ...RATE_LIMITS, ...definedOnly(options.rateLimits ?? {}) }, clock);
   app.addHook("onSend", async (req, reply) => {
     replyHeaders(req, reply);
-  });
-
-  const storage = new StorageWatch(db, clock, ctx.log);
-  app.addHook("onResponse", async (_req, reply) => {
-    if (reply.statusCode !== 503) storage.answered();
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {

@@ -257,17 +257,17 @@ describe("connection limits", () => {
     expect(received()).toMatch(reply);
   });
 
-  it("closes a kept-alive connection when its setting says, as the Keep-Alive header tells", async () => {
+  it("closes a kept-alive connection when its setting says, having announced a second less", async () => {
     const svc = await listening({ keepAliveTimeoutMs: 2000, idleTimeoutMs: 60_000 });
     const { socket, received, ended } = await open(svc);
     socket.write(`GET ${API}testing.php HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
     await new Promise((resolve) => socket.once("data", resolve));
     const answeredAt = Date.now();
     await ended;
-    // Node by itself would wait a second longer than it announces.
+    // Node by itself would wait a second past the setting.
     expect(Date.now() - answeredAt).toBeGreaterThanOrEqual(1900);
     expect(Date.now() - answeredAt).toBeLessThan(2700);
-    expect(received()).toMatch(/Keep-Alive: timeout=2\r\n/i);
+    expect(received()).toMatch(/Keep-Alive: timeout=1\r\n/i);
   });
 
   it("closes connections past the cap at once and serves the others", async () => {
