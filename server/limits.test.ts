@@ -8,6 +8,7 @@ import {
   API,
   cartFields,
   orderFields,
+  rawExchange,
   setUpServices,
   smsUrl,
   type TestService,
@@ -117,22 +118,14 @@ describe("rate limits per caller", () => {
 });
 
 describe("limits and reply headers whatever the path's spelling", () => {
-  /** One request on its own connection, its path sent as written (a client library would normalise it). */
+  /** One request on its own connection, its path sent as written. */
   async function raw(svc: TestService, method: string, target: string) {
-    const address = svc.app.server.address();
-    if (address === null || typeof address === "string") throw new Error("not listening");
-    const socket = connect(address.port, "127.0.0.1");
-    let received = "";
-    socket.setEncoding("latin1");
-    socket.on("data", (chunk) => {
-      received += chunk;
-    });
     const body = method === "POST" ? "userId=1" : "";
-    socket.write(
+    const received = await rawExchange(
+      svc,
       `${method} ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n` +
         `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
     );
-    await new Promise((resolve) => socket.once("close", resolve));
     const [head] = received.split("\r\n\r\n");
     return { status: Number(head.split(" ")[1]), head: head.toLowerCase() };
   }
