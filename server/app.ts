@@ -9,6 +9,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from "fastify";
+import { OneTimeCodes } from "./auth/one_time_codes";
 import { TokenService } from "./auth/tokens";
 import { DEV_SMS } from "./config";
 import { API, type AppContext, type SmsSettings } from "./context";
@@ -37,7 +38,7 @@ import { registerCatalogue } from "./routes/catalogue";
 import { registerDev } from "./routes/dev";
 import { registerMedia } from "./routes/media";
 import { registerOrders } from "./routes/orders";
-import { registerSms, SmsGateway } from "./routes/sms";
+import { gatewayDelivery, registerSms, SmsGateway, SmsLimits } from "./routes/sms";
 
 declare module "fastify" {
   interface FastifyContextConfig {
@@ -68,6 +69,10 @@ export interface AppOptions {
   smsStandIn?: boolean;
   /** SMS gateway stand-in settings (default: the development values the client uses). */
   sms?: Partial<SmsSettings>;
+  /** The real gateway that sends the service's codes while the stand-in is off. */
+  smsGatewayUrl?: string | null;
+  /** Outside development mode, admit a login.php without a code (anyone can be anyone). */
+  unsafeLoginWithoutCode?: boolean;
   /** The built client to serve (default "dist"); null serves none. */
   staticDir?: string | null;
   /** Other origins the client's pages may reach: its service and SMS gateway when elsewhere. */
@@ -97,6 +102,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     testMode: options.testMode ?? devMode,
     smsStandIn: options.smsStandIn ?? devMode,
     sms: { ...DEV_SMS, ...definedOnly(options.sms ?? {}) },
+    unsafeLoginWithoutCode: options.unsafeLoginWithoutCode ?? false,
     log: options.log ?? ((line) => console.log(line)),
     tokens: new TokenService(db, clock, {
       accessTtlMs: (options.accessTokenTtlSeconds ?? 900) * 1000,
@@ -121,7 +127,21 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   // Only forms and JSON are spoken; other bodies are refused with 415.
   app.removeContentTypeParser("text/plain");
   app.decorate("ctx", ctx);
-  const sms = ctx.smsStandIn ? new SmsGateway(ctx) : null;
+  const smsLimits = new SmsLimits(ctx.sms, clock);
+  const sms = ctx.smsStandIn ? new SmsGateway(ctx, smsLimits) : null;
+  const gatewayUrl = options.smsGatewayUrl ?? null;
+  const codeSending = {
+    codes: new OneTimeCodes(clock),
+    limits: smsLimits,
+    deliver: sms
+      ? async (mobile: string, message: string) => {
+          sms.deliver(mobile, message);
+          return null;
+        }
+      : gatewayUrl
+        ? gatewayDelivery(gatewayUrl, ctx.sms, ctx.log)
+        : null,
+  };
   app.decorate("sms", sms);
   app.addHook("onClose", async () => {
     db.close();
@@ -203,7 +223,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   });
 
   app.register(fastifyCompress, { threshold: 1024 });
-  registerAuth(app, ctx, sms);
+  registerAuth(app, ctx, sms, codeSending);
   registerCatalogue(app, ctx);
   registerCart(app, ctx);
   registerAddresses(app, ctx);

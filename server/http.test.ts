@@ -355,7 +355,8 @@ describe("development mode and the built client", () => {
 
   it("keeps data in a database file across restarts", async () => {
     const file = join(temp, "persist.sqlite");
-    const first = buildApp({ db: file, staticDir: null });
+    // A codeless sign-in stands for any sign-in here: what counts is that the user stays.
+    const first = buildApp({ db: file, staticDir: null, unsafeLoginWithoutCode: true });
     const login = await first.inject({
       method: "POST",
       url: "/zorarurizuz/orvanaServices/mobileAppApis/user/v1/login.php",
@@ -363,7 +364,7 @@ describe("development mode and the built client", () => {
     });
     const id = login.json().user.id;
     await first.close();
-    const second = buildApp({ db: file, staticDir: null });
+    const second = buildApp({ db: file, staticDir: null, unsafeLoginWithoutCode: true });
     const again = await second.inject({
       method: "POST",
       url: "/zorarurizuz/orvanaServices/mobileAppApis/user/v1/login.php",

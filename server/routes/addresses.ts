@@ -1,7 +1,9 @@
 import type { FastifyInstance } from "fastify";
+import { addressFields } from "../../src/models/wire_records";
 import { API, type AppContext, nowText } from "../context";
 import { signedInFields } from "../http/auth";
 import { ApiFailure } from "../http/errors";
+import { envelopeSchema, listOf, recordSchema } from "../http/reply_schemas";
 
 /** add_address.php, get_address.php, delet_address.php. */
 
@@ -83,7 +85,8 @@ export function registerAddresses(app: FastifyInstance, ctx: AppContext): void {
     return { status: "success", message: "Address added successfully", addressId: id };
   });
 
-  app.get(`${API}get_address.php`, async (req) => {
+  const addressesReply = envelopeSchema({ addresses: listOf(recordSchema(addressFields)) });
+  app.get(`${API}get_address.php`, { schema: addressesReply }, async (req) => {
     const { userId, input } = signedInFields(ctx, req, req.query);
     const cityId = input.int("cityId");
     const rows = s.list.all(userId, cityId) as AddressRow[];

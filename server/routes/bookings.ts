@@ -1,7 +1,9 @@
 import type { FastifyInstance } from "fastify";
+import { bookingFields } from "../../src/models/wire_records";
 import { API, type AppContext, nowText } from "../context";
 import { requireUser, signedInFields } from "../http/auth";
 import { ApiFailure } from "../http/errors";
+import { envelopeSchema, listOf, recordSchema } from "../http/reply_schemas";
 
 /** get_booking.php and review.php. */
 
@@ -142,7 +144,8 @@ export function registerBookings(app: FastifyInstance, ctx: AppContext): void {
     ),
   };
 
-  app.get(`${API}get_booking.php`, async (req) => {
+  const bookingsReply = envelopeSchema({ bookings: listOf(recordSchema(bookingFields)) });
+  app.get(`${API}get_booking.php`, { schema: bookingsReply }, async (req) => {
     const userId = requireUser(ctx, req);
     const rows = s.list.all(userId) as BookingRow[];
     return {
