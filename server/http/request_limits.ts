@@ -14,8 +14,8 @@ declare module "fastify" {
 }
 
 /**
- * Requests per caller (address, IPv6 by its /64): sign-ins, the SMS stand-in (refused requests too, so that its key
- * cannot be guessed at speed) and changes. Reads are not limited.
+ * Requests per caller (address, IPv6 by its /64): sign-ins, the SMS stand-in (refused requests
+ * too, so that its key cannot be guessed at speed) and changes. Reads are not limited.
  */
 export interface RateLimits {
   login: Limit;
@@ -72,7 +72,7 @@ export function serverOptions(limits: ConnectionLimits) {
       headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
       // Node looks for overdue requests at this interval, 30 s unless told.
       connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs / 2),
-      // Checked here instead, so that its refusal carries the reply headers.
+      // The app checks it instead, so that its refusal carries the reply headers.
       requireHostHeader: false,
     },
   };
