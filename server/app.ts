@@ -98,7 +98,8 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     tokens: new TokenService(db, clock, {
       accessTtlMs: (options.accessTokenTtlSeconds ?? 900) * 1000,
       sessionTtlMs: (options.refreshTokenTtlSeconds ?? 30 * 24 * 3600) * 1000,
-      reuseGraceMs: 30_000,
+      // The client's own refreshes that overlap come within moments of each other.
+      reuseGraceMs: 5_000,
       maxSessions: options.maxSessions ?? 10,
     }),
   };
