@@ -20,8 +20,6 @@ import { ProviderRegistry, ProviderScope, useRegistry } from "./toolkit/provider
 import { SnackBarHost } from "./toolkit/snack_bar";
 import { OfflineBanner } from "./utils/common_widgets/offline_banner";
 
-const brandColour = "#EA6704";
-
 // The splash is the first chunk's one screen; it adds the route table once its chunk has loaded.
 const firstChunkRoutes = { SplashScreen: () => <SplashScreen /> };
 
@@ -60,7 +58,6 @@ export function MyApp({
   useEffect(() => {
     document.title = "Brellin Shop";
     document.documentElement.lang = "en-US";
-    document.querySelector('meta[name="theme-color"]')?.setAttribute("content", brandColour);
   }, []);
   return (
     <div className="app-root">

@@ -11,7 +11,7 @@ import { bearerToken } from "../http/auth";
 import { ApiFailure } from "../http/errors";
 import { Input } from "../http/input";
 import type { SmsDelivery, SmsGateway, SmsLimits } from "./sms";
-import { type UserRow, userJson } from "./users";
+import { type UserRow, userJson, userReply } from "./users";
 
 export const MOBILE_PATTERN = /^[6-9]\d{9}$/;
 export const MOBILE_MESSAGE =
@@ -98,32 +98,36 @@ export function registerAuth(
     return { status: "success", message: "OTP sent" };
   });
 
-  app.post(`${API}login.php`, { config: { rateLimit: "login" } }, async (req) => {
-    const input = new Input(req.body);
-    const mobile = input.text("mobileNumber", { max: 20, trim: true });
-    if (!MOBILE_PATTERN.test(mobile)) throw new ApiFailure(MOBILE_MESSAGE);
-    const deviceId = input.optText("deviceId", { max: 200, allowEmpty: true }) ?? "";
-    const fcmToken = input.optText("fcmToken", { max: 4096, allowEmpty: true }) ?? "";
-    const typed = input.optText(otpField, { max: 20, trim: true });
-    if (typed !== undefined) {
-      const refusal = sending.codes.take(mobile, typed);
-      if (refusal) return { status: refusedCodeStatus, message: CODE_REFUSED[refusal] };
-    } else if (!ctx.devMode && !ctx.unsafeLoginWithoutCode) {
-      throw new ApiFailure(CODE_REQUIRED);
-    } else if (sms && !sms.takeSentCode(mobile)) {
-      throw new ApiFailure(NO_CODE_SENT);
-    }
-    const { user, pair } = signIn(mobile, deviceId, fcmToken, deviceOf(req));
-    return {
-      status: "success",
-      message: "Login successful",
-      user: userJson(user, pair),
-      accessToken: pair.accessToken,
-      refreshToken: pair.refreshToken,
-    };
-  });
+  app.post(
+    `${API}login.php`,
+    { config: { rateLimit: "login" }, schema: userReply },
+    async (req) => {
+      const input = new Input(req.body);
+      const mobile = input.text("mobileNumber", { max: 20, trim: true });
+      if (!MOBILE_PATTERN.test(mobile)) throw new ApiFailure(MOBILE_MESSAGE);
+      const deviceId = input.optText("deviceId", { max: 200, allowEmpty: true }) ?? "";
+      const fcmToken = input.optText("fcmToken", { max: 4096, allowEmpty: true }) ?? "";
+      const typed = input.optText(otpField, { max: 20, trim: true });
+      if (typed !== undefined) {
+        const refusal = sending.codes.take(mobile, typed);
+        if (refusal) return { status: refusedCodeStatus, message: CODE_REFUSED[refusal] };
+      } else if (!ctx.devMode && !ctx.unsafeLoginWithoutCode) {
+        throw new ApiFailure(CODE_REQUIRED);
+      } else if (sms && !sms.takeSentCode(mobile)) {
+        throw new ApiFailure(NO_CODE_SENT);
+      }
+      const { user, pair } = signIn(mobile, deviceId, fcmToken, deviceOf(req));
+      return {
+        status: "success",
+        message: "Login successful",
+        user: userJson(user, pair),
+        accessToken: pair.accessToken,
+        refreshToken: pair.refreshToken,
+      };
+    },
+  );
 
-  app.post(`${API}reg_refresh_token.php`, async (req) => {
+  app.post(`${API}reg_refresh_token.php`, { schema: userReply }, async (req) => {
     const input = new Input(req.body);
     const token = input.text("refreshToken", { max: 200, trim: true });
     const id = input.id("id");

@@ -33,7 +33,7 @@ import { FailureView } from "../../utils/common_widgets/retry_button";
 import { showFeedbackBottomSheet, useFeedbackDraft } from "./feedback_bottom_sheet";
 import "./stepper_screen.css";
 
-const brandColour = "#EA6704";
+const brandColour = "var(--brand)";
 const pendingColour = "#A7A7A7";
 
 export type StepIcon = ComponentType<SVGProps<SVGSVGElement>>;
