@@ -8,6 +8,7 @@ import {
 import type { CodeRefusal, OneTimeCodes } from "../auth/one_time_codes";
 import { API, type AppContext, nowText } from "../context";
 import { bearerToken } from "../http/auth";
+import { callerKey } from "../http/caller_key";
 import { ApiFailure } from "../http/errors";
 import { Input } from "../http/input";
 import type { SmsDelivery, SmsGateway, SmsLimits } from "./sms";
@@ -30,11 +31,11 @@ export const CODE_REFUSED: Record<CodeRefusal, string> = {
 };
 
 /**
- * What tells one device from another on a refresh, whose request names none: the caller's address
+ * What tells one device from another on a refresh, whose request names none: the caller's network
  * and browser. The client's own overlapping refreshes share both.
  */
 function deviceOf(req: FastifyRequest): string {
-  return `${req.ip} ${req.headers["user-agent"] ?? ""}`;
+  return `${callerKey(req.ip)} ${req.headers["user-agent"] ?? ""}`;
 }
 
 /** How the service's own codes reach the phone, and what they count against. */
@@ -87,9 +88,8 @@ export function registerAuth(
     const mobile = new Input(req.body).text("mobileNumber", { max: 20, trim: true });
     if (!MOBILE_PATTERN.test(mobile)) throw new ApiFailure(MOBILE_MESSAGE);
     if (!sending.deliver) throw new ApiFailure(NO_GATEWAY, 503);
-    const over = sending.limits.check([mobile], req.ip);
+    const over = sending.limits.take([mobile], req.ip);
     if (over) throw new ApiFailure(over.message, 429);
-    sending.limits.record([mobile], req.ip);
     // Remembered before it goes: the last code asked for is the one that counts.
     const code = sending.codes.draw();
     sending.codes.remember(mobile, code);
