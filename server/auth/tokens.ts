@@ -66,9 +66,8 @@ export class TokenService {
       insertRefresh: db.prepare(
         "INSERT INTO refresh_tokens (token_hash, user_id, family, expires_at, created_at) VALUES (?, ?, ?, ?, ?)",
       ),
-      findAccess: db.prepare(
-        "SELECT user_id, family, expires_at FROM access_tokens WHERE token_hash = ?",
-      ),
+      findAccess: db.prepare("SELECT user_id, expires_at FROM access_tokens WHERE token_hash = ?"),
+      familyOfAccess: db.prepare("SELECT family FROM access_tokens WHERE token_hash = ?"),
       findRefresh: db.prepare(
         "SELECT user_id, family, expires_at, rotated_at FROM refresh_tokens WHERE token_hash = ?",
       ),
@@ -147,7 +146,7 @@ export class TokenService {
   endSession(tokens: { accessToken?: string; refreshToken?: string }): void {
     const families = new Set<string>();
     if (tokens.accessToken && TOKEN_SHAPE.test(tokens.accessToken)) {
-      const row = this.stmts.findAccess.get(hashToken(tokens.accessToken)) as
+      const row = this.stmts.familyOfAccess.get(hashToken(tokens.accessToken)) as
         | { family: string }
         | undefined;
       if (row) families.add(row.family);
