@@ -71,6 +71,11 @@ export interface AppOptions {
   sms?: Partial<SmsSettings>;
   /** The real gateway that sends the service's codes while the stand-in is off. */
   smsGatewayUrl?: string | null;
+  /**
+   * Addresses or CIDR ranges of reverse proxies whose X-Forwarded-For names the caller (default
+   * none: the caller is the connection's address).
+   */
+  trustedProxies?: string[];
   /** Outside development mode, admit a login.php without a code (anyone can be anyone). */
   unsafeLoginWithoutCode?: boolean;
   /** The built client to serve (default "dist"); null serves none. */
@@ -107,7 +112,8 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     tokens: new TokenService(db, clock, {
       accessTtlMs: (options.accessTokenTtlSeconds ?? 900) * 1000,
       sessionTtlMs: (options.refreshTokenTtlSeconds ?? 30 * 24 * 3600) * 1000,
-      reuseGraceMs: 30_000,
+      // The client's own refreshes that overlap come within moments of each other.
+      reuseGraceMs: 5_000,
       maxSessions: options.maxSessions ?? 10,
     }),
   };
@@ -117,7 +123,8 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     logger: false,
     bodyLimit: options.bodyLimit ?? 16 * 1024,
     routerOptions: { maxParamLength: 200 },
-    trustProxy: false,
+    // Only named proxies' X-Forwarded-For is read: anyone else could write any address there.
+    trustProxy: options.trustedProxies?.length ? options.trustedProxies : false,
     ...serverOptions(connectionLimits),
     clientErrorHandler: answerUnreadable,
     frameworkErrors: answerUnroutable(replyHeaders),
