@@ -88,8 +88,8 @@ describe("BookingScreen", () => {
     await screen.findByRole("heading", { name: "Your Bookings" });
     const [sofa, fan] = screen.getAllByRole("listitem");
     const chip = (card: HTMLElement, label: string) => within(card).getByText(label);
-    expect(chip(sofa, "Ongoing").style.backgroundColor).toBe("rgb(33, 150, 243)");
-    expect(chip(fan, "Unassigned").style.backgroundColor).toBe("rgb(158, 158, 158)");
+    expect(chip(sofa, "Ongoing").style.backgroundColor).toBe("rgb(26, 120, 194)");
+    expect(chip(fan, "Unassigned").style.backgroundColor).toBe("rgb(117, 117, 117)");
     expect(within(sofa).getByText("₹499/-")).toBeTruthy();
     expect(within(sofa).getByText("Items: 2")).toBeTruthy();
     expect(within(sofa).getByText("Wed, 1 May 2024")).toBeTruthy();
