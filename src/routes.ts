@@ -60,21 +60,29 @@ export type RouteOpenerTable = {
   readonly [N in RouteName]?: (params: RouteParams[N], context: ScreenContext) => Promise<unknown>;
 };
 
-/** A screen that has an address of its own, as a link names it. */
+/**
+ * A screen that has an address of its own, as a link names it. The id is as the service writes
+ * it, or null where the link's is no id at all (such as "/service/abc").
+ */
 export type Link =
-  | { readonly name: "SinlgeChildCategoryScreen"; readonly id: string }
-  | { readonly name: "ChildCategoryScreen"; readonly id: string };
+  | { readonly name: "SinlgeChildCategoryScreen"; readonly id: string | null }
+  | { readonly name: "ChildCategoryScreen"; readonly id: string | null };
 
 const linkPatterns: readonly [RegExp, Link["name"]][] = [
-  [/^\/service\/(\d{1,15})\/?$/, "SinlgeChildCategoryScreen"],
-  [/^\/category\/(\d{1,15})\/?$/, "ChildCategoryScreen"],
+  [/^\/service\/([^/]*)\/?$/, "SinlgeChildCategoryScreen"],
+  [/^\/category\/([^/]*)\/?$/, "ChildCategoryScreen"],
 ];
+
+/** A whole number from 1, in decimal without leading zeros; null for any other text. */
+function idOf(text: string): string | null {
+  return /^0*([1-9]\d{0,14})$/.exec(text)?.[1] ?? null;
+}
 
 /** The screen a path names, such as "/service/21"; null for any other path. */
 export function linkAt(path: string): Link | null {
   for (const [pattern, name] of linkPatterns) {
     const match = pattern.exec(path);
-    if (match) return { name, id: match[1] };
+    if (match) return { name, id: idOf(match[1]) };
   }
   return null;
 }
