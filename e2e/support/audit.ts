@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import type { Page } from "playwright-core";
+import type { RoadPage } from "./road_page";
 
-const axeSource = readFileSync(
+export const axeSource = readFileSync(
   createRequire(import.meta.url).resolve("axe-core/axe.min.js"),
   "utf8",
 );
@@ -84,7 +84,7 @@ function undersizedTargets(): string[] {
 }
 
 /** Puts axe on the page, once per page, with what the checks that run in the page need. */
-export async function addPageHelpers(page: Page): Promise<void> {
+export async function addPageHelpers(page: RoadPage): Promise<void> {
   if (!(await page.evaluate(() => "axe" in window))) {
     // tsx keeps the names of inner functions through a helper, `__name`, that the page lacks.
     await page.evaluate(`${axeSource}\nglobalThis.__name = (target) => target;`);
@@ -95,7 +95,7 @@ export async function addPageHelpers(page: Page): Promise<void> {
  * Fails, listing what is wrong, when axe finds a serious or critical violation on the screen, or a
  * target is too small. `name` is the screen's, as given to `checkpoint`.
  */
-export async function expectAccessible(page: Page, name: string): Promise<void> {
+export async function expectAccessible(page: RoadPage, name: string): Promise<void> {
   await addPageHelpers(page);
   const findings = await page.evaluate(axeFindings, axeTags);
   const small = await page.evaluate(undersizedTargets);

@@ -83,22 +83,22 @@ export class ProfileViewModel extends ServiceNotifier<AsyncValue<UserModel | nul
   /** The service's names and e-mail over the stored record; everything else stays as stored. */
   private async updatedRecord(replyUser: JsonObject): Promise<UserModel> {
     const stored = await this.preferences.getUserData();
-    return new UserModel(
-      stored?.id ?? readInt(replyUser, "id"),
-      readOptionalString(replyUser, "firstName") ?? stored?.firstName ?? "",
-      readOptionalString(replyUser, "lastName") ?? stored?.lastName ?? "",
-      stored?.mobile ?? "",
-      readAny(replyUser, "email") ?? stored?.email ?? "",
-      stored?.mobileVerified ?? "",
-      stored?.emailVerified ?? "",
-      "",
-      stored?.createdAt ?? "",
-      stored?.updatedAt ?? "",
-      stored?.profilePic ?? "",
-      stored?.accessToken ?? "",
-      stored?.refreshToken ?? "",
-      stored?.deviceId ?? "",
-      stored?.fcmToken ?? "",
-    );
+    return new UserModel({
+      id: stored?.id ?? readInt(replyUser, "id"),
+      firstName: readOptionalString(replyUser, "firstName") ?? stored?.firstName ?? "",
+      lastName: readOptionalString(replyUser, "lastName") ?? stored?.lastName ?? "",
+      mobile: stored?.mobile ?? "",
+      email: readAny(replyUser, "email") ?? stored?.email ?? "",
+      mobileVerified: stored?.mobileVerified ?? "",
+      emailVerified: stored?.emailVerified ?? "",
+      password: "",
+      createdAt: stored?.createdAt ?? "",
+      updatedAt: stored?.updatedAt ?? "",
+      profilePic: stored?.profilePic ?? "",
+      accessToken: stored?.accessToken ?? "",
+      refreshToken: stored?.refreshToken ?? "",
+      deviceId: stored?.deviceId ?? "",
+      fcmToken: stored?.fcmToken ?? "",
+    });
   }
 }
