@@ -1,16 +1,18 @@
 import { screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { sampleServiceJson } from "../../test/catalogue_fixture";
+import { sampleCategoryJson, sampleServiceJson } from "../../test/catalogue_fixture";
 import { pageRoutes, renderScreen } from "../../test/render_screen";
 import { setUpScriptedService } from "../../test/scripted_service";
 import { testRegistry } from "../../test/test_platform";
+import { CategoryModel } from "../models/category_model";
+import { parseJson } from "../platform/json";
 import { preferencesProvider } from "../providers/core_providers";
-import { linkAt } from "../routes";
+import { to } from "../routes";
 import { useScreenContext } from "../toolkit/navigator";
 import { usePostFrame } from "../toolkit/post_frame";
 import { useRegistry } from "../toolkit/provider_registry";
 import { hideSnackBar } from "../toolkit/snack_bar";
-import { openLink } from "./links";
+import { addressOf, linkAt, openLink } from "./links";
 
 const service = setUpScriptedService("suite");
 const singleService = "get_single_child_category_by_id.php";
@@ -88,5 +90,40 @@ describe("a link to a service", () => {
     const { navigator } = await open("/category/cleaning");
     expect(await screen.findByText("This category was not found.")).toBeTruthy();
     expect(navigator.depth).toBe(1);
+  });
+});
+
+describe("addresses of screens", () => {
+  const category = CategoryModel.fromJson(
+    parseJson(JSON.stringify(sampleCategoryJson({ id: 11 }))),
+  );
+
+  it.each([
+    [to("SinlgeChildCategoryScreen", { childCategoryId: "21", heroTag: "0" }), "/service/21"],
+    [to("ChildCategoryScreen", { category }), "/category/11"],
+    [to("CustomBottomNavBar"), "/"],
+    [to("CartScreen"), "/"],
+    [to("SplashScreen"), null],
+    [to("LandingScreen"), null],
+  ])("%j shows %s", (route, address) => {
+    expect(addressOf(route)).toBe(address);
+  });
+
+  it.each([
+    ["/service/21", { name: "SinlgeChildCategoryScreen", id: "21" }],
+    ["/service/21/", { name: "SinlgeChildCategoryScreen", id: "21" }],
+    ["/category/11", { name: "ChildCategoryScreen", id: "11" }],
+    ["/service/02", { name: "SinlgeChildCategoryScreen", id: "2" }],
+    ["/service/0000000000000021", { name: "SinlgeChildCategoryScreen", id: "21" }],
+    ["/service/", { name: "SinlgeChildCategoryScreen", id: null }],
+    ["/service/21x", { name: "SinlgeChildCategoryScreen", id: null }],
+    ["/service/0", { name: "SinlgeChildCategoryScreen", id: null }],
+    ["/service/1234567890123456", { name: "SinlgeChildCategoryScreen", id: null }],
+    ["/category/x", { name: "ChildCategoryScreen", id: null }],
+    ["/", null],
+    ["/service/21/reviews", null],
+    ["/zorarurizuz/service/21", null],
+  ])("the path %s names %j", (path, link) => {
+    expect(linkAt(path)).toEqual(link);
   });
 });
