@@ -43,12 +43,12 @@ export interface PhoneOptions {
   serviceWorkers?: "block";
 }
 
-export interface Phone {
+export interface RoadPhone {
   page: RoadPage;
   close(): Promise<void>;
 }
 
-function openRoadPhone(baseUrl: string, options: PhoneOptions): Promise<Phone> {
+function openRoadPhone(baseUrl: string, options: PhoneOptions): Promise<RoadPhone> {
   if (engine === "firefox") return openFirefox(baseUrl, options);
   if (engine === "webkit") return openWebKit(baseUrl, options);
   return openPhone(baseUrl, options);

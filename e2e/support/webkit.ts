@@ -4,7 +4,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { onPath } from "./browser";
-import type { Phone, PhoneOptions } from "./engine";
+import type { PhoneOptions, RoadPhone } from "./engine";
 import type { Step } from "./in_page";
 import { phoneViewport } from "./phone";
 import { type Driver, DriverPage } from "./road_page";
@@ -45,17 +45,26 @@ function stopProcess(child: ChildProcess): Promise<void> {
   });
 }
 
-process.once("exit", () => {
+function stopAllAtOnce(): void {
   for (const child of started) child.kill("SIGKILL");
-});
-for (const signal of ["SIGINT", "SIGTERM"] as const) {
-  process.once(signal, () => {
-    for (const child of started) child.kill("SIGKILL");
-    process.exit(128 + (signal === "SIGINT" ? 2 : 15));
-  });
 }
 
+let exitHooked = false;
+
 function track(child: ChildProcess): ChildProcess {
+  if (!exitHooked) {
+    exitHooked = true;
+    process.once("exit", stopAllAtOnce);
+    for (const [signal, code] of [
+      ["SIGINT", 130],
+      ["SIGTERM", 143],
+    ] as const) {
+      process.once(signal, () => {
+        stopAllAtOnce();
+        process.exit(code);
+      });
+    }
+  }
   started.add(child);
   child.once("exit", () => started.delete(child));
   return child;
@@ -259,7 +268,7 @@ Promise.resolve().then(() => (${source})(...arguments[0])).then(
  * emulates no touch screen and draws one device pixel a point. Closing ends the session, then stops
  * the driver and the display by their process ids.
  */
-export async function openWebKit(baseUrl: string, options: PhoneOptions): Promise<Phone> {
+export async function openWebKit(baseUrl: string, options: PhoneOptions): Promise<RoadPhone> {
   if (options.serviceWorkers === "block") {
     throw new Error("MiniBrowser cannot be started with its service workers off");
   }
