@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { type Bench, median } from "./figure";
 import { clientStorage } from "./local_service";
 import { cpuSlowdown, drawnAfter, homeGrid, withPhonePage, withServiceAndBrowser } from "./phone";
@@ -6,7 +6,7 @@ import { cpuSlowdown, drawnAfter, homeGrid, withPhonePage, withServiceAndBrowser
 const runs = 5;
 const splash = { selector: ".splash-screen" };
 
-interface Start {
+export interface Start {
   /** From the splash's first paint to the frame it is replaced in. */
   splashShown: number;
   /** From that frame to the first frame showing the category grid. */
@@ -15,7 +15,8 @@ interface Start {
   wire: number;
 }
 
-async function measureStart(page: Page): Promise<Start> {
+/** Opens the app on a fresh page and times its start, from the splash to the home grid. */
+export async function measureStart(page: Page): Promise<Start> {
   await page.goto("/");
   await drawnAfter(page, "The splash", [splash]);
   const [splashEnded, gridDrawn] = await drawnAfter(page, "The home grid", [
@@ -36,6 +37,21 @@ async function measureStart(page: Page): Promise<Start> {
   );
 }
 
+/** Starts of the app on fresh pages, `runs` of them after one that warms up. */
+export async function timeStarts(
+  browser: Browser,
+  baseUrl: string,
+  stored: Record<string, string>,
+): Promise<Start[]> {
+  const starts: Start[] = [];
+  // The first start warms the browser process and the service's caches.
+  for (let run = 0; run <= runs; run++) {
+    const start = await withPhonePage(browser, baseUrl, stored, measureStart);
+    if (run > 0) starts.push(start);
+  }
+  return starts;
+}
+
 export const homeGridStart: Bench = {
   name: "home-grid",
   usesClient: true,
@@ -43,19 +59,9 @@ export const homeGridStart: Bench = {
   async run() {
     return withServiceAndBrowser(async (baseUrl, browser) => {
       const stored = await clientStorage();
-      const starts: Start[] = [];
-      // The first start warms the browser process and the service's caches.
-      for (let run = 0; run <= runs; run++) {
-        const start = await withPhonePage(browser, baseUrl, stored, measureStart);
-        if (run > 0) starts.push(start);
-      }
+      const starts = await timeStarts(browser, baseUrl, stored);
       const middle = (key: keyof Start) => median(starts.map((start) => start[key]));
       return [
-        {
-          name: "splash on screen, first paint to replaced (timer 3000 ms)",
-          value: middle("splashShown"),
-          unit: "ms",
-        },
         {
           name: "home grid drawn after the splash ends (target 50 ms)",
           value: middle("gridAfterSplash"),

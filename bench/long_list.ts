@@ -23,13 +23,21 @@ interface Phase {
 
 interface ListRun {
   drawn: number;
-  wire: number;
+  /** The road's step to the ordinary list, on a page of the same kind, just before. */
+  ordinary: number;
   draw: Phase;
   scroll: Phase;
 }
 
+/** The road's own step, to the category's ordinary list. */
+async function timeOrdinaryList(page: Page): Promise<number> {
+  await openHome(page);
+  return (await timeTap(page, "The service list", toServiceList.target(page), toServiceList.drawn))
+    .drawn;
+}
+
 // The page is run without its service worker, whose own requests would pass this route by.
-async function measureList(page: Page): Promise<ListRun> {
+async function measureList(page: Page): Promise<Omit<ListRun, "ordinary">> {
   await page.route("**/get_child_categories.php*", answerWithLongList(rows));
   await openHome(page);
   const tap = await timeTap(page, `The list of ${rows} services`, toServiceList.target(page), {
@@ -52,7 +60,6 @@ async function measureList(page: Page): Promise<ListRun> {
   };
   return {
     drawn: tap.drawn,
-    wire: tap.wire,
     draw: phase(tap.tappedAt, tap.tappedAt + tap.drawn),
     scroll: phase(scrolled.start, scrolled.end),
   };
@@ -63,16 +70,16 @@ const runs = 3;
 export const longList: Bench = {
   name: "long-list",
   usesClient: true,
-  title: `A service list of ${rows} rows, as a guest, ${cpuSlowdown}x CPU slowdown: long tasks while it draws and while it scrolls to its end at ${flingPixelsPerSecond} px/s, median of ${runs} runs (and the worst)`,
+  title: `A service list of ${rows} rows, as a guest, ${cpuSlowdown}x CPU slowdown: its first screen beside the ordinary list's, in turn, then long tasks while it draws and while it scrolls to its end at ${flingPixelsPerSecond} px/s, median of ${runs} runs (and the worst)`,
   async run() {
     return withServiceAndBrowser(async (baseUrl, browser) => {
+      const stored = await clientStorage();
+      const onPage = <T>(use: (page: Page) => Promise<T>) =>
+        withPhonePage(browser, baseUrl, stored, use, { serviceWorkers: "block" });
       const lists: ListRun[] = [];
       for (let run = 0; run < runs; run++) {
-        lists.push(
-          await withPhonePage(browser, baseUrl, await clientStorage(), measureList, {
-            serviceWorkers: "block",
-          }),
-        );
+        const ordinary = await onPage(timeOrdinaryList);
+        lists.push({ ...(await onPage(measureList)), ordinary });
       }
       const middle = (of: (list: ListRun) => number) => median(lists.map(of));
       const worst = (of: (list: ListRun) => number) => Math.max(...lists.map(of));
@@ -95,9 +102,10 @@ export const longList: Bench = {
       ];
       return [
         {
-          name: `tap to the first screen of ${rows} rows drawn (floor: its request in flight)`,
+          name: `tap to its first screen drawn, ${firstScreenRows} rows (target 1.5× the ordinary list's step)`,
           value: middle((list) => list.drawn),
-          floor: middle((list) => list.wire),
+          floor: middle((list) => list.ordinary),
+          floorName: "ordinary list",
           unit: "ms",
         },
         ...phaseFigures("drawing", (list) => list.draw),

@@ -25,6 +25,8 @@ import {
 import { copyStep, type DrawnStep, timeStaticStep } from "./static_floor";
 
 const runs = 5;
+/** The most a step may cost over the browser's own floor, as a ratio to it. */
+const roadLine = 1.25;
 /** A comparison looks for smaller differences than the floor's: it takes more runs. */
 const comparedRuns = 15;
 
@@ -120,7 +122,7 @@ async function copyRoad(page: Page): Promise<DrawnStep[]> {
 export const orderRoad: Bench = {
   name: "order-road",
   usesClient: true,
-  title: `Road of an order, signed in, ${cpuSlowdown}x CPU slowdown, median of ${runs}: tap to the screen drawn with its data (target 100 ms), then tap to the next paint by Event Timing (${eventTimingFloorMs} ms at least, which stands for any shorter; target 50 ms). Floor of both: the same pages, as the app drew them, swapped in just after the tap's frame by a page of their own, with no script of the app and no request`,
+  title: `Road of an order, signed in, ${cpuSlowdown}x CPU slowdown, median of ${runs}: tap to the screen drawn with its data, then tap to the next paint by Event Timing (${eventTimingFloorMs} ms at least, which stands for any shorter). Floor of both: the same pages, as the app drew them, swapped in just after the tap's frame by a page of their own, with no script of the app and no request. The line: a ratio of ${roadLine} to the floor`,
   async run() {
     return withServiceAndBrowser(async (baseUrl, browser) => {
       const stored = await prepareRoad(baseUrl);

@@ -8,6 +8,8 @@ import { repoRoot } from "../e2e/support/paths";
 import { phoneContextOptions } from "../e2e/support/phone";
 import { startService } from "../e2e/support/service";
 import { type Bench, median } from "./figure";
+import { timeStarts } from "./home_grid";
+import { clientStorage } from "./local_service";
 
 const runs = 5;
 const cpuSlowdown = 4;
@@ -66,7 +68,7 @@ async function firstContentfulPaint(browser: Browser, url: string): Promise<numb
 export const startup: Bench = {
   name: "startup",
   usesClient: true,
-  title: `First contentful paint of the splash, ${cpuSlowdown}x CPU slowdown, median of ${runs} (beside a static page with the same picture)`,
+  title: `The splash, ${cpuSlowdown}x CPU slowdown, median of ${runs}: its first contentful paint (beside a static page with the same picture), and its time on screen with Hyderabad stored, as a guest`,
   async run() {
     const service = await startService();
     const floor = await serveFloor();
@@ -81,7 +83,15 @@ export const startup: Bench = {
         app.push(await firstContentfulPaint(browser, service.baseUrl));
         still.push(await firstContentfulPaint(browser, floor.url));
       }
-      return [{ name: "splash", value: median(app), floor: median(still), unit: "ms" }];
+      const starts = await timeStarts(browser, service.baseUrl, await clientStorage());
+      return [
+        { name: "splash, first paint", value: median(app), floor: median(still), unit: "ms" },
+        {
+          name: "splash on screen, first paint to the frame replacing it (target 3000–3100 ms)",
+          value: median(starts.map((start) => start.splashShown)),
+          unit: "ms",
+        },
+      ];
     } finally {
       await browser.close();
       floor.server.close();

@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 import logoBanner from "../assets/images/logobanner.jpg";
+import { msSinceFirstPaint } from "./platform/frames";
 import { to } from "./routes";
 import { TextWarmUp } from "./text_warm_up";
 import { useScreenContext } from "./toolkit/navigator";
@@ -17,13 +18,14 @@ export function SplashScreen() {
   useEffect(() => {
     void loadLanding().then(({ loadCategoriesEarly }) => loadCategoriesEarly(registry));
     const table = loadRouteTable();
+    // The page's markup showed the splash before this script ran: its time counts.
     const timer = setTimeout(() => {
       void table.then(({ routeTable, routeOpeners }) => {
         if (!context.isActive()) return;
         context.navigator.addRoutes(routeTable, routeOpeners(registry));
         void context.navigator.pushReplacement(to("LandingScreen"));
       });
-    }, splashDurationMs);
+    }, splashDurationMs - msSinceFirstPaint());
     return () => clearTimeout(timer);
   }, [context, registry]);
   return (

@@ -17,23 +17,10 @@ interface Finding {
   targets: string[];
 }
 
-/**
- * Serious and critical axe violations on the page as it stands. Two colour pairs are fixed by the
- * design and so are left out of the contrast rule alone: white text on the brand orange #EA6704
- * (the filled buttons, the small "Add" buttons, the chosen calendar day), and the white label of a
- * booking's status chip (`.booking-status-chip`), whose background is the status colour.
- */
+/** Serious and critical axe violations on the page as it stands. */
 function axeFindings(tags: string[]): Promise<Finding[]> {
-  const brandPair = (node: { any: { data?: unknown }[] }) =>
-    node.any.some((check) => {
-      const data = check.data as { fgColor?: string; bgColor?: string } | undefined;
-      return data?.fgColor === "#ffffff" && data?.bgColor === "#ea6704";
-    });
-  const fixedByDesign = (rule: string, node: { element?: Element; any: { data?: unknown }[] }) =>
-    rule === "color-contrast" &&
-    (brandPair(node) || node.element?.matches(".booking-status-chip") === true);
   return (window as unknown as { axe: typeof import("axe-core") }).axe
-    .run(document, { runOnly: { type: "tag", values: tags }, elementRef: true })
+    .run(document, { runOnly: { type: "tag", values: tags } })
     .then((results) =>
       results.violations
         .filter((rule) => rule.impact === "serious" || rule.impact === "critical")
@@ -41,11 +28,10 @@ function axeFindings(tags: string[]): Promise<Finding[]> {
           rule: rule.id,
           impact: rule.impact ?? "",
           help: rule.help,
-          targets: rule.nodes
-            .filter((node) => !fixedByDesign(rule.id, node))
-            .map((node) => `${node.target.join(" ")}: ${node.failureSummary ?? ""}`),
-        }))
-        .filter((rule) => rule.targets.length > 0),
+          targets: rule.nodes.map(
+            (node) => `${node.target.join(" ")}: ${node.failureSummary ?? ""}`,
+          ),
+        })),
     );
 }
 

@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { createInterface } from "node:readline";
 import { after, before } from "node:test";
-import type { BookingAction } from "../../server/booking_control";
+import type { BookingAction } from "../../server/routes/booking_control";
 import { repoRoot } from "./paths";
 
 export interface RunningService {

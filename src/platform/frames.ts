@@ -33,3 +33,13 @@ export const afterNextPaint: PaintWait = (work) => {
   if (answeringInput()) afterPaint(work);
   else work();
 };
+
+/**
+ * Milliseconds since the page first showed something: the splash, which the page's own markup
+ * draws before any script runs. 0 before that, or where the browser does not tell.
+ */
+export function msSinceFirstPaint(): number {
+  if (typeof performance === "undefined" || !performance.getEntriesByName) return 0;
+  const [paint] = performance.getEntriesByName("first-contentful-paint");
+  return paint ? Math.max(0, performance.now() - paint.startTime) : 0;
+}

@@ -14,10 +14,17 @@ const stubRoutes: StubRoutes = {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
-async function startUp(cityId: number | null) {
+/** With `paintedMsAgo`, the page's markup showed the splash that long before it mounted. */
+async function startUp(cityId: number | null, paintedMsAgo?: number) {
   vi.useFakeTimers();
+  if (paintedMsAgo !== undefined) {
+    vi.spyOn(performance, "getEntriesByName").mockImplementation((name) => [
+      { name, startTime: performance.now() - paintedMsAgo } as PerformanceEntry,
+    ]);
+  }
   const { registry, platform } = testRegistry("http://127.0.0.1:9");
   if (cityId !== null) await platform.store.setInt("0", cityId);
   return renderScreen(registry, <SplashScreen />, stubRoutes);
@@ -48,6 +55,17 @@ describe("start-up", () => {
     });
     expect(screen.getByText("shell")).toBeTruthy();
     expect(navigator.depth).toBe(1);
+  });
+
+  it("counts the splash's 3 seconds from its first paint, which the page's markup made before the script", async () => {
+    await startUp(12, 400);
+    await act(async () => vi.advanceTimersByTime(2590));
+    expect(screen.queryByText("shell")).toBeNull();
+    await act(async () => {
+      vi.advanceTimersByTime(10);
+      await vi.dynamicImportSettled();
+    });
+    expect(screen.getByText("shell")).toBeTruthy();
   });
 
   it("does not navigate when the splash has already left the screen", async () => {
