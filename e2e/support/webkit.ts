@@ -7,6 +7,7 @@ import { onPath } from "./browser";
 import type { PhoneOptions, RoadPhone } from "./engine";
 import type { Step } from "./in_page";
 import { phoneViewport } from "./phone";
+import { stopOnExit, stopProcess } from "./processes";
 import { type Driver, DriverPage } from "./road_page";
 
 const installCommand = "apt-get update && apt-get install -y webkit2gtk-driver xvfb";
@@ -28,51 +29,9 @@ export function findWebKit(): { driver: string; browser: string; display: string
   return { driver, browser, display };
 }
 
-/** Processes this file started, stopped by id however the test process ends. */
-const started = new Set<ChildProcess>();
-
-function stopProcess(child: ChildProcess): Promise<void> {
-  started.delete(child);
-  if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined)
-    return Promise.resolve();
-  return new Promise((resolve) => {
-    const killer = setTimeout(() => child.kill("SIGKILL"), 5000);
-    child.once("exit", () => {
-      clearTimeout(killer);
-      resolve();
-    });
-    child.kill("SIGTERM");
-  });
-}
-
-function stopAllAtOnce(): void {
-  for (const child of started) child.kill("SIGKILL");
-}
-
-let exitHooked = false;
-
-function track(child: ChildProcess): ChildProcess {
-  if (!exitHooked) {
-    exitHooked = true;
-    process.once("exit", stopAllAtOnce);
-    for (const [signal, code] of [
-      ["SIGINT", 130],
-      ["SIGTERM", 143],
-    ] as const) {
-      process.once(signal, () => {
-        stopAllAtOnce();
-        process.exit(code);
-      });
-    }
-  }
-  started.add(child);
-  child.once("exit", () => started.delete(child));
-  return child;
-}
-
 /** Starts a display of its own: Xvfb picks a free number and writes it to the pipe. */
 function startDisplay(binary: string): Promise<{ child: ChildProcess; display: string }> {
-  const child = track(
+  const child = stopOnExit(
     spawn(binary, ["-displayfd", "3", "-screen", "0", "1280x1024x24", "-nolisten", "tcp"], {
       stdio: ["ignore", "ignore", "pipe", "pipe"],
     }),
@@ -291,7 +250,7 @@ export async function openWebKit(baseUrl: string, options: PhoneOptions): Promis
     const { child: xvfb, display } = await startDisplay(displayBinary);
     processes.push(xvfb);
     const port = await freePort();
-    const driver = track(
+    const driver = stopOnExit(
       spawn(driverBinary, [`--port=${port}`, "--host=127.0.0.1"], {
         stdio: "ignore",
         env: {
