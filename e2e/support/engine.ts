@@ -16,19 +16,18 @@ function readEngine(text: string | undefined): EngineName {
 /** The engine of this run: E2E_ENGINE, or else Chromium. */
 export const engine = readEngine(process.env.E2E_ENGINE);
 
-/** What an engine cannot do that Chromium does for the roads, said where a road meets it. */
 interface Shortfalls {
   offline?: string;
   routes?: string;
   touch?: string;
 }
 
+/** What an engine cannot do that Chromium does for the roads, said where a road meets it. */
 export const shortfalls: Record<EngineName, Shortfalls> = {
   chromium: {},
   firefox: {
     touch: "Firefox emulates no touch screen: taps are mouse clicks",
-    offline:
-      "Firefox's offline switch does not reach its service worker's requests: the service stops instead",
+    offline: "Firefox's offline switch leaves its service worker online: the service stops instead",
   },
   webkit: {
     touch:
