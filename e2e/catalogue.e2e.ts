@@ -1,8 +1,8 @@
 import assert from "node:assert/strict";
-import { describe, type TestContext, test } from "node:test";
+import { describe, test } from "node:test";
 import { expectAccessible } from "./support/audit";
 import { checkpoint } from "./support/checkpoint";
-import { engine, shortfalls, withRoadPhone } from "./support/engine";
+import { withRoadPhone } from "./support/engine";
 import { answerWithLongList, generatedServiceName, longListReply } from "./support/long_list";
 import type { RoadPage as Page } from "./support/road_page";
 import { signInThroughUi, storeCity, waitForFocus } from "./support/roads";
@@ -35,17 +35,10 @@ async function openCategory(page: Page) {
 
 /**
  * A phone without the service worker, which would fetch a guest's service lists itself, out of
- * reach of the page's routes. In an engine that cannot answer the page's requests, the test is
- * skipped, saying so.
+ * reach of the page's routes.
  */
-async function withPhoneOwnRoutes(
-  t: TestContext,
-  baseUrl: string,
-  use: (page: Page) => Promise<void>,
-): Promise<void> {
-  const cannot = shortfalls[engine].routes;
-  if (cannot) return t.skip(cannot);
-  await withRoadPhone(baseUrl, use, { serviceWorkers: "block" });
+function withPhoneOwnRoutes<T>(baseUrl: string, use: (page: Page) => Promise<T>): Promise<T> {
+  return withRoadPhone(baseUrl, use, { serviceWorkers: "block" });
 }
 
 describe("catalogue", { timeout: 120_000 }, () => {
@@ -118,8 +111,8 @@ describe("catalogue", { timeout: 120_000 }, () => {
       await checkpoint(page, "catalogue-search");
     }));
 
-  test("a list of hundreds of services draws the rows near the screen, in place, to its end", (t) =>
-    withPhoneOwnRoutes(t, service.baseUrl, async (page) => {
+  test("a list of hundreds of services draws the rows near the screen, in place, to its end", () =>
+    withPhoneOwnRoutes(service.baseUrl, async (page) => {
       const rows = 300;
       await storeCity(page, city);
       await page.route("**/get_child_categories.php*", answerWithLongList(rows));
@@ -187,8 +180,8 @@ describe("catalogue", { timeout: 120_000 }, () => {
       assert.equal((await visiblePlaces())[0], 1);
     }));
 
-  test("a long reply that breaks off shows no services, and the next visit shows them", (t) =>
-    withPhoneOwnRoutes(t, service.baseUrl, async (page) => {
+  test("a long reply that breaks off shows no services, and the next visit shows them", () =>
+    withPhoneOwnRoutes(service.baseUrl, async (page) => {
       await storeCity(page, city);
       let brokenOff = true;
       await page.route("**/get_child_categories.php*", async (route) => {

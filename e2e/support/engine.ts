@@ -18,7 +18,6 @@ export const engine = readEngine(process.env.E2E_ENGINE);
 
 interface Shortfalls {
   offline?: string;
-  routes?: string;
   touch?: string;
 }
 
@@ -33,7 +32,6 @@ export const shortfalls: Record<EngineName, Shortfalls> = {
     touch:
       "WebKitGTK emulates no touch screen and draws one device pixel a point: taps are mouse clicks",
     offline: "WebKitGTK has no offline switch: the service stops instead",
-    routes: "WebKitWebDriver cannot answer the page's requests itself",
   },
 };
 

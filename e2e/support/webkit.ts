@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { onPath } from "./browser";
 import type { PhoneOptions, RoadPhone } from "./engine";
+import { type Gateway, startGateway } from "./gateway";
 import type { Step } from "./in_page";
 import { phoneViewport } from "./phone";
 import { stopOnExit, stopProcess } from "./processes";
@@ -162,7 +163,7 @@ async function fitViewport(session: WebDriverSession): Promise<void> {
   );
 }
 
-function webKitDriver(session: WebDriverSession): Driver {
+function webKitDriver(session: WebDriverSession, gateway: Gateway): Driver {
   const initScripts: string[] = [];
   const originsPrepared = new Set<string>();
   return {
@@ -218,29 +219,35 @@ Promise.resolve().then(() => (${source})(...arguments[0])).then(
       initScripts.push(source);
     },
     setOffline: () => Promise.reject(new Error("WebKitGTK has no offline switch")),
-    route: () => Promise.reject(new Error("WebKitWebDriver cannot answer the page's requests")),
+    // WebKitWebDriver cannot answer the page's requests: the gateway in front of the service does.
+    async route(pattern, answer) {
+      gateway.route(pattern, answer);
+    },
   };
 }
 
 /**
- * MiniBrowser through WebKitWebDriver on a display of its own, its page at the phone's size. It
- * emulates no touch screen and draws one device pixel a point. Closing ends the session, then stops
- * the driver and the display by their process ids.
+ * MiniBrowser through WebKitWebDriver on a display of its own, its page at the phone's size, opened
+ * through a gateway in front of the service. It emulates no touch screen and draws one device
+ * pixel a point. It cannot start with its service worker off; the worker's requests pass the
+ * gateway as the page's do, so the routes see them all the same, which is what keeping it off is
+ * for. Closing ends the session, then stops the driver and the display by their process ids.
  */
-export async function openWebKit(baseUrl: string, options: PhoneOptions): Promise<RoadPhone> {
-  if (options.serviceWorkers === "block") {
-    throw new Error("MiniBrowser cannot be started with its service workers off");
-  }
+export async function openWebKit(baseUrl: string, _options: PhoneOptions): Promise<RoadPhone> {
   const { driver: driverBinary, browser, display: displayBinary } = findWebKit();
   const home = mkdtempSync(join(tmpdir(), "e2e-webkit-"));
   const processes: ChildProcess[] = [];
   let session: WebDriverSession | undefined;
+  let gateway: Gateway | undefined;
   const close = async () => {
     await session?.end().catch(() => undefined);
     for (const child of processes.reverse()) await stopProcess(child);
-    rmSync(home, { recursive: true, force: true });
+    await gateway?.close();
+    // The browser's own helpers may still be writing their caches for a moment after it ends.
+    rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   };
   try {
+    gateway = await startGateway(baseUrl);
     // MiniBrowser's toolbar keeps its window wider than a phone unless its theme shrinks it.
     mkdirSync(join(home, "config", "gtk-3.0"), { recursive: true });
     writeFileSync(
@@ -272,7 +279,7 @@ export async function openWebKit(baseUrl: string, options: PhoneOptions): Promis
     });
     await session.send("POST", "/timeouts", { script: 60_000, pageLoad: 60_000, implicit: 0 });
     await fitViewport(session);
-    return { page: new DriverPage(webKitDriver(session), baseUrl), close };
+    return { page: new DriverPage(webKitDriver(session, gateway), gateway.baseUrl), close };
   } catch (error) {
     await close();
     throw error;
