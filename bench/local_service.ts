@@ -1,10 +1,10 @@
+import { bearerHeader, endpoint, isSuccess, messageOf } from "../src/api_client/service_api";
 import { readConfig } from "../src/config";
 import { UserModel } from "../src/models/user_model";
 import { withQuery } from "../src/platform/http";
 import { asObject, type JsonObject, parseJson } from "../src/platform/json";
 import { BrowserKeyValueStore } from "../src/platform/key_value_store";
 import { PreferenceKeys, Preferences } from "../src/utils/preferences";
-import { bearerHeader, endpoint, isSuccess, messageOf } from "../src/view_model/service_api";
 
 /** Seeded facts the benchmarks lean on: Hyderabad, its first category and a served pincode. */
 export const hyderabad = { id: 1, name: "Hyderabad", pincode: "500081" };

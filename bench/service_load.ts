@@ -1,6 +1,6 @@
 import autocannon from "autocannon";
 import { startService } from "../e2e/support/service";
-import { bearerHeader } from "../src/view_model/service_api";
+import { bearerHeader } from "../src/api_client/service_api";
 import type { Bench, Figure } from "./figure";
 import {
   benchMobile,

@@ -1,8 +1,8 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import { checkpoint } from "./support/checkpoint";
+import { withRoadPhone } from "./support/engine";
 import { callService, type Json, placeOrder, stored } from "./support/orders";
-import { withPhone } from "./support/phone";
 import { signInThroughUi, storeCity, waitForFocus } from "./support/roads";
 import { seedCities } from "./support/seed";
 import { devControl, serviceForSuite } from "./support/service";
@@ -15,7 +15,7 @@ describe("bookings", { timeout: 120_000 }, () => {
   const service = serviceForSuite();
 
   test("a signed-out visit asks to log in; a placed order is followed to its feedback", () =>
-    withPhone(service.baseUrl, async (page) => {
+    withRoadPhone(service.baseUrl, async (page) => {
       await storeCity(page, city);
       await page.goto("/");
       const tab = (name: string) =>

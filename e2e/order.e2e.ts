@@ -1,8 +1,8 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
-import type { Page } from "playwright-core";
 import { checkpoint } from "./support/checkpoint";
-import { withPhone } from "./support/phone";
+import { withRoadPhone } from "./support/engine";
+import type { RoadPage as Page } from "./support/road_page";
 import {
   addAddress,
   dayName,
@@ -48,7 +48,7 @@ describe("the road of one order", { timeout: 120_000 }, () => {
   const service = serviceForSuite();
 
   test("a customer books two services for a chosen day at a new address", () =>
-    withPhone(service.baseUrl, async (page) => {
+    withRoadPhone(service.baseUrl, async (page) => {
       await page.goto("/");
       await page.getByText("Available Service Cities").waitFor();
       await checkpoint(page, "order-00-cities");

@@ -1,8 +1,9 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
-import type { Page } from "playwright-core";
 import { checkpoint } from "./support/checkpoint";
-import { columnWidth, withPhone } from "./support/phone";
+import { withRoadPhone } from "./support/engine";
+import { columnWidth } from "./support/phone";
+import type { RoadPage as Page } from "./support/road_page";
 import { signInThroughUi, storeCity } from "./support/roads";
 import { seedCities } from "./support/seed";
 import { serviceForSuite } from "./support/service";
@@ -32,7 +33,7 @@ describe("profile and account", { timeout: 120_000 }, () => {
   const service = serviceForSuite();
 
   test("edit the names and e-mail, read the policy, and delete the account", () =>
-    withPhone(service.baseUrl, async (page) => {
+    withRoadPhone(service.baseUrl, async (page) => {
       await storeCity(page, seedCities.bengaluru);
       await page.goto("/");
       const profileTab = page

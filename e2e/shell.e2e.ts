@@ -1,7 +1,8 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import { checkpoint } from "./support/checkpoint";
-import { phoneViewport, withPhone } from "./support/phone";
+import { engine, shortfalls, withRoadPhone } from "./support/engine";
+import { phoneViewport } from "./support/phone";
 import { storeCity } from "./support/roads";
 import { seedCities } from "./support/seed";
 import { serviceForSuite } from "./support/service";
@@ -13,7 +14,7 @@ describe("the navigation shell", { timeout: 60_000 }, () => {
   const service = serviceForSuite();
 
   test("shows its three tabs at the bottom of a phone, and asks before leaving", () =>
-    withPhone(service.baseUrl, async (page) => {
+    withRoadPhone(service.baseUrl, async (page) => {
       await storeCity(page, seedCities.bengaluru);
       await page.goto("/");
       const nav = page.getByRole("navigation", { name: "Main" });
@@ -50,8 +51,15 @@ describe("the navigation shell", { timeout: 60_000 }, () => {
       assert.ok(await nav.isVisible(), "the shell stays after No");
     }));
 
-  test("a visit that cannot reach the service and has no kept page shows the offline page", () =>
-    withPhone(service.baseUrl, async (page) => {
+  test("a visit that cannot reach the service and has no kept page shows the offline page", (t) =>
+    withRoadPhone(service.baseUrl, async (page) => {
+      const noSwitch = shortfalls[engine].offline;
+      if (noSwitch) t.diagnostic(noSwitch);
+      const setOffline = async (offline: boolean) => {
+        if (!noSwitch) await page.context().setOffline(offline);
+        else if (offline) await service.stop();
+        else await service.restart();
+      };
       await storeCity(page, seedCities.hyderabad);
       await page.goto("/");
       await page.getByRole("navigation", { name: "Main" }).waitFor();
@@ -61,12 +69,12 @@ describe("the navigation shell", { timeout: 60_000 }, () => {
         for (const name of await caches.keys()) await (await caches.open(name)).delete("/");
       });
 
-      await page.context().setOffline(true);
+      await setOffline(true);
       await page.goto("/");
       await page.getByRole("heading", { name: "You are offline" }).waitFor();
       await checkpoint(page, "shell-offline");
 
-      await page.context().setOffline(false);
+      await setOffline(false);
       await page.goto("/");
       await page.getByRole("navigation", { name: "Main" }).waitFor();
     }));

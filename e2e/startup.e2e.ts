@@ -1,7 +1,9 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import { checkpoint } from "./support/checkpoint";
-import { columnWidth, phoneViewport, withPhone } from "./support/phone";
+import { withRoadPhone } from "./support/engine";
+import { columnWidth, phoneViewport } from "./support/phone";
+import { waitUntilTrue } from "./support/road_page";
 import { storeCity } from "./support/roads";
 import { seedCities } from "./support/seed";
 import { serviceForSuite } from "./support/service";
@@ -10,14 +12,15 @@ describe("start-up", { timeout: 60_000 }, () => {
   const service = serviceForSuite();
 
   test("a fresh start shows the splash picture, then the city choice", () =>
-    withPhone(service.baseUrl, async (page) => {
+    withRoadPhone(service.baseUrl, async (page) => {
       await page.goto("/");
       const splash = page.getByRole("img", { name: "Brellin Shop" });
       await splash.waitFor();
       assert.match((await splash.getAttribute("src")) ?? "", /logobanner[^/]*\.jpg$/);
-      await page.waitForFunction(
-        (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
-        await splash.elementHandle(),
+      await waitUntilTrue(() =>
+        splash.evaluate(
+          (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
+        ),
       );
       const box = await splash.boundingBox();
       assert.ok(box);
@@ -38,7 +41,7 @@ describe("start-up", { timeout: 60_000 }, () => {
     }));
 
   test("with a city stored, the gate opens the shell", () =>
-    withPhone(service.baseUrl, async (page) => {
+    withRoadPhone(service.baseUrl, async (page) => {
       await storeCity(page, seedCities.bengaluru);
       await page.goto("/");
       const nav = page.getByRole("navigation");

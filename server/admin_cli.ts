@@ -1,6 +1,6 @@
 import { existsSync } from "node:fs";
-import { applyBookingAction, BOOKING_ACTIONS, type BookingAction } from "./booking_control";
 import { openDatabase } from "./db/database";
+import { applyBookingAction, BOOKING_ACTIONS, type BookingAction } from "./routes/booking_control";
 import { formatDateTime } from "./util_time";
 
 /**

@@ -3,22 +3,33 @@ import { resolve } from "node:path";
 import fastifyCompress from "@fastify/compress";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from "fastify";
+import { OneTimeCodes } from "./auth/one_time_codes";
 import { TokenService } from "./auth/tokens";
 import { DEV_SMS } from "./config";
 import { API, type AppContext, type SmsSettings } from "./context";
 import { openDatabase } from "./db/database";
+import { answerUnreadable, answerUnroutable } from "./http/bare_replies";
 import { clientHeaders } from "./http/client_headers";
 import { ApiFailure, EXPIRED_MESSAGE, TokenExpired } from "./http/errors";
 import { readForm } from "./http/input";
 import {
   CONNECTION_LIMITS,
   type ConnectionLimits,
+  keepAliveAsSet,
+  limitConnections,
   RATE_LIMITS,
   type RateLimits,
   registerRateLimits,
   serverOptions,
 } from "./http/request_limits";
+import { canonicalPath, isServicePath } from "./http/request_path";
+import { STORAGE_FULL_MESSAGE, STORAGE_RETRY_SECONDS, StorageWatch } from "./http/storage";
 import { registerAccount } from "./routes/account";
 import { registerAddresses } from "./routes/addresses";
 import { registerAuth } from "./routes/auth";
@@ -28,7 +39,7 @@ import { registerCatalogue } from "./routes/catalogue";
 import { registerDev } from "./routes/dev";
 import { registerMedia } from "./routes/media";
 import { registerOrders } from "./routes/orders";
-import { registerSms, SmsGateway } from "./routes/sms";
+import { gatewayDelivery, registerSms, SmsGateway, SmsLimits } from "./routes/sms";
 
 declare module "fastify" {
   interface FastifyContextConfig {
@@ -59,6 +70,10 @@ export interface AppOptions {
   smsStandIn?: boolean;
   /** SMS gateway stand-in settings (default: the development values the client uses). */
   sms?: Partial<SmsSettings>;
+  /** The real gateway that sends the service's codes while the stand-in is off. */
+  smsGatewayUrl?: string | null;
+  /** Outside development mode, admit a login.php without a code (anyone can be anyone). */
+  unsafeLoginWithoutCode?: boolean;
   /** The built client to serve (default "dist"); null serves none. */
   staticDir?: string | null;
   /** Other origins the client's pages may reach: its service and SMS gateway when elsewhere. */
@@ -88,6 +103,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     testMode: options.testMode ?? devMode,
     smsStandIn: options.smsStandIn ?? devMode,
     sms: { ...DEV_SMS, ...definedOnly(options.sms ?? {}) },
+    unsafeLoginWithoutCode: options.unsafeLoginWithoutCode ?? false,
     log: options.log ?? ((line) => console.log(line)),
     tokens: new TokenService(db, clock, {
       accessTtlMs: (options.accessTokenTtlSeconds ?? 900) * 1000,
@@ -104,13 +120,30 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     routerOptions: { maxParamLength: 200 },
     trustProxy: false,
     ...serverOptions(connectionLimits),
+    clientErrorHandler: answerUnreadable,
+    frameworkErrors: answerUnroutable(replyHeaders),
   });
-  app.server.maxConnections = connectionLimits.maxConnections;
+  limitConnections(app.server, connectionLimits);
+  keepAliveAsSet(app.server);
   app.register(formbody, { parser: readForm });
   // Only forms and JSON are spoken; other bodies are refused with 415.
   app.removeContentTypeParser("text/plain");
   app.decorate("ctx", ctx);
-  const sms = ctx.smsStandIn ? new SmsGateway(ctx) : null;
+  const smsLimits = new SmsLimits(ctx.sms, clock);
+  const sms = ctx.smsStandIn ? new SmsGateway(ctx, smsLimits) : null;
+  const gatewayUrl = options.smsGatewayUrl ?? null;
+  const codeSending = {
+    codes: new OneTimeCodes(clock),
+    limits: smsLimits,
+    deliver: sms
+      ? async (mobile: string, message: string) => {
+          sms.deliver(mobile, message);
+          return null;
+        }
+      : gatewayUrl
+        ? gatewayDelivery(gatewayUrl, ctx.sms, ctx.log)
+        : null,
+  };
   app.decorate("sms", sms);
   app.addHook("onClose", async () => {
     db.close();
@@ -123,18 +156,43 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
         message: `The request address is too long (at most ${MAX_URL_LENGTH} characters)`,
       });
     }
+    // Node's own refusal of a request without Host would carry none of the reply headers.
+    if (req.raw.httpVersion === "1.1" && req.headers.host === undefined) {
+      return reply.code(400).send({ status: "failed", message: "The request has no Host header" });
+    }
+    // Bodies are read as UTF-8 whatever they declare, so another declared charset is refused.
+    const charset = /;\s*charset\s*=\s*"?([^";\s]*)/i.exec(req.headers["content-type"] ?? "")?.[1];
+    if (
+      charset !== undefined &&
+      !/^utf-?8$/i.test(charset) &&
+      req.method !== "GET" &&
+      req.method !== "HEAD"
+    ) {
+      return reply.code(415).send({
+        status: "failed",
+        message: `Unsupported charset "${charset}": send the body as UTF-8`,
+      });
+    }
   });
   registerRateLimits(app, { ...RATE_LIMITS, ...definedOnly(options.rateLimits ?? {}) }, clock);
   app.addHook("onSend", async (req, reply) => {
-    reply.header("X-Content-Type-Options", "nosniff");
-    if (req.url.startsWith(API) || req.url.startsWith("/dev/")) {
-      reply.header("Cache-Control", "no-store");
-    }
+    replyHeaders(req, reply);
+  });
+
+  const storage = new StorageWatch(db, clock, ctx.log);
+  app.addHook("onResponse", async (_req, reply) => {
+    if (reply.statusCode !== 503) storage.answered();
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const config = req.routeOptions.config ?? {};
     const failStatus = config.failStatus ?? "failed";
+    if (storage.refuses(err)) {
+      return reply
+        .code(503)
+        .header("Retry-After", String(STORAGE_RETRY_SECONDS))
+        .send({ status: failStatus, message: STORAGE_FULL_MESSAGE });
+    }
     if (err instanceof TokenExpired) {
       return reply
         .code(config.expiryStatus ?? 200)
@@ -173,7 +231,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   });
 
   app.register(fastifyCompress, { threshold: 1024 });
-  registerAuth(app, ctx, sms);
+  registerAuth(app, ctx, sms, codeSending);
   registerCatalogue(app, ctx);
   registerCart(app, ctx);
   registerAddresses(app, ctx);
@@ -204,8 +262,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split("?")[0];
-    const isService = /^\/(zorarurizuz|api|dev)(\/|$)/.test(path);
-    if (!isService && (req.method === "GET" || req.method === "HEAD")) {
+    if (!isServicePath(canonicalPath(req.url)) && (req.method === "GET" || req.method === "HEAD")) {
       // Page paths of the single-page app get index.html; a missing file (/x.js) stays a 404.
       const looksLikeFile =
         /\.[A-Za-z0-9]{1,8}$/.test(path) && !String(req.headers.accept ?? "").includes("text/html");
@@ -224,6 +281,15 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   });
 
   return app;
+}
+
+/** Headers of every reply: no type sniffing, and nothing of the service kept by a cache. */
+function replyHeaders(req: FastifyRequest, reply: FastifyReply): void {
+  reply.header("X-Content-Type-Options", "nosniff");
+  const path = canonicalPath(req.url);
+  if (path.startsWith(API) || path.startsWith("/dev/")) {
+    reply.header("Cache-Control", "no-store");
+  }
 }
 
 function definedOnly<T extends object>(o: T): Partial<T> {

@@ -7,7 +7,7 @@ import type { AppOptions } from "./app";
 import { hashToken } from "./auth/tokens";
 import { MIGRATIONS } from "./db/migrations";
 import { EXPIRED_MESSAGE } from "./http/errors";
-import { NO_CODE_SENT } from "./routes/auth";
+import { CODE_REQUIRED, NO_CODE_SENT } from "./routes/auth";
 import { expectShape, USER } from "./test_support/record_shapes";
 import {
   addressFields,
@@ -147,12 +147,29 @@ describe("login.php needs a code the stand-in sent", () => {
       "production mode with the stand-in on",
       { devMode: false, smsStandIn: true },
       [
+        ["send", number],
+        ["login", number, CODE_REQUIRED],
+      ],
+    ],
+    [
+      "production mode, codes sent by a real gateway",
+      { devMode: false },
+      [["login", number, CODE_REQUIRED]],
+    ],
+    [
+      "production mode with the stand-in on and codeless sign-ins allowed",
+      { devMode: false, smsStandIn: true, unsafeLoginWithoutCode: true },
+      [
         ["login", number, NO_CODE_SENT],
         ["send", number],
         ["login", number, ok],
       ],
     ],
-    ["production mode, codes sent by a real gateway", { devMode: false }, [["login", number, ok]]],
+    [
+      "production mode, codes sent by a real gateway and codeless sign-ins allowed",
+      { devMode: false, unsafeLoginWithoutCode: true },
+      [["login", number, ok]],
+    ],
     ["development mode with the stand-in off", { smsStandIn: false }, [["login", number, ok]]],
   ])("%s", async (_label, options, steps) => {
     const svc = await services(options);

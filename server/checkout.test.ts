@@ -106,6 +106,18 @@ describe("payment and order placement", () => {
     expect(r.json).toEqual({ status: "failed", message });
   });
 
+  it.each(["0", "00.00", "0.0", " 0.00 "])("stores the amount %j as 0.00", async (amount) => {
+    const r = await svc.post(
+      "payment_api.php",
+      { ...paymentFields(), amountPaid: amount },
+      s.token,
+    );
+    const stored = svc.app.ctx.db
+      .prepare("SELECT amount_paid FROM payments WHERE id = ?")
+      .get(Number(r.json.id));
+    expect(stored).toEqual({ amount_paid: "0.00" });
+  });
+
   it("turns the cart of the city into one booking per row, empties it, and uses the payment once", async () => {
     await svc.post("add_to_cart.php", cartFields(s.id, SEED.bathroom), s.token);
     await svc.post("add_to_cart.php", cartFields(s.id, SEED.bathroom), s.token);

@@ -23,6 +23,11 @@ export interface ServiceSettings {
   testMode: boolean;
   smsStandIn: boolean;
   sms: SmsSettings;
+  /** The real SMS gateway that sends the service's codes while the stand-in is off. */
+  smsGatewayUrl: string | null;
+  unsafeLoginWithoutCode: boolean;
+  /** The built client to serve. */
+  clientDir: string;
   /** The client's service and SMS gateway origins when it was built to reach them elsewhere. */
   clientOrigins: string[];
 }
@@ -48,7 +53,8 @@ function wholeNumber(name: string, value: string, min: number, max: number): num
  * --port / PORT (8080), --host / SERVICE_HOST (127.0.0.1), --db / SERVICE_DB
  * (data/marketplace.sqlite), --dev / DEV_MODE (off), --access-ttl / ACCESS_TOKEN_TTL_SECONDS (900),
  * --test-mode / TEST_MODE (on in development), --sms-stand-in / SMS_STAND_IN (on in development),
- * SMS_API_KEY, SMS_CLIENT_ID, SMS_SENDER_ID.
+ * SMS_API_KEY, SMS_CLIENT_ID, SMS_SENDER_ID, SMS_GATEWAY_URL (none), UNSAFE_LOGIN_WITHOUT_CODE
+ * (off), --client-dir / CLIENT_DIR (dist).
  */
 export function resolveSettings(argv: readonly string[], env: NodeJS.ProcessEnv): ServiceSettings {
   const args = new Map<string, string | true>();
@@ -58,7 +64,9 @@ export function resolveSettings(argv: readonly string[], env: NodeJS.ProcessEnv)
     const [key, inline] = a.slice(2).split("=", 2);
     if (["dev", "no-dev"].includes(key)) {
       args.set(key, true);
-    } else if (["port", "host", "db", "access-ttl", "test-mode", "sms-stand-in"].includes(key)) {
+    } else if (
+      ["port", "host", "db", "access-ttl", "test-mode", "sms-stand-in", "client-dir"].includes(key)
+    ) {
       const value = inline ?? argv[++i];
       if (value === undefined) throw new Error(`--${key} needs a value`);
       args.set(key, value);
@@ -92,6 +100,9 @@ export function resolveSettings(argv: readonly string[], env: NodeJS.ProcessEnv)
     ),
     testMode,
     smsStandIn,
+    smsGatewayUrl: gatewayUrl(nonEmpty(env.SMS_GATEWAY_URL)),
+    unsafeLoginWithoutCode: flag(env.UNSAFE_LOGIN_WITHOUT_CODE) ?? false,
+    clientDir: text("client-dir") ?? nonEmpty(env.CLIENT_DIR) ?? "dist",
     clientOrigins: clientOrigins(env),
     sms: {
       ...DEV_SMS,
@@ -100,6 +111,17 @@ export function resolveSettings(argv: readonly string[], env: NodeJS.ProcessEnv)
       senderId: nonEmpty(env.SMS_SENDER_ID) ?? DEV_SMS.senderId,
     },
   };
+}
+
+function gatewayUrl(value: string | undefined): string | null {
+  if (value === undefined) return null;
+  try {
+    return new URL(value).origin;
+  } catch {
+    throw new Error(
+      `SMS_GATEWAY_URL must be an address such as https://sms.example.in, got "${value}"`,
+    );
+  }
 }
 
 /** The files Vite reads for a build, the first one that sets a variable winning. */

@@ -25,6 +25,11 @@ export interface AppContext {
   /** Whether the service answers as the SMS gateway (and then checks that sign-ins had a code sent). */
   smsStandIn: boolean;
   sms: SmsSettings;
+  /**
+   * Outside development mode, whether login.php admits a number without a code the service sent:
+   * anyone can then sign in as anyone.
+   */
+  unsafeLoginWithoutCode: boolean;
   /** Console lines (the SMS stand-in's messages, warnings). */
   log: (line: string) => void;
 }

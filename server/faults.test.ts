@@ -9,6 +9,7 @@ import { fc } from "../test/property/arbitraries";
 import type { Db } from "./db/database";
 import { FORGED_USER_MESSAGE } from "./http/auth";
 import { EXPIRED_MESSAGE } from "./http/errors";
+import { STORAGE_FULL_MESSAGE } from "./http/storage";
 import { MOBILE_MESSAGE } from "./routes/auth";
 import {
   API,
@@ -17,10 +18,12 @@ import {
   orderFields,
   orderWhen,
   paymentFields,
+  placeOrder,
   type Reply,
   SEED,
   setUpService,
   setUpSession,
+  smsUrl,
   startService,
   type TestService,
 } from "./test_support/service";
@@ -473,14 +476,223 @@ describe("text is checked as text", () => {
     expect(wholeDatabase(svc.app.ctx.db)).toEqual(before);
   });
 
+  const invisible = "contains bidirectional or invisible formatting characters";
+  const addressParts = ["fullname", "hno", "city", "district", "state"];
+  it.each<[string, string]>([
+    ["00AD", invisible], // soft hyphen
+    ["034F", invisible], // combining grapheme joiner
+    ["180E", invisible],
+    ["206A", invisible],
+    ["206F", invisible],
+    ["3164", invisible], // Hangul fillers
+    ["115F", invisible],
+    ["1160", invisible],
+    ["FFA0", invisible],
+    ["2028", "contains a line or paragraph separator"],
+    ["2029", "contains a line or paragraph separator"],
+    ["FE0F", invisible], // an emoji's presentation selector after a letter
+    ["E0041", invisible], // a tag
+    ["1D173", invisible],
+    ["1BCA0", invisible],
+    ["FFF9", invisible],
+    ["2800", invisible], // the blank braille pattern
+    ["FFFE", "contains a private-use, unassigned or noncharacter code point"],
+    ["FDD0", "contains a private-use, unassigned or noncharacter code point"],
+    ["10FFFF", "contains a private-use, unassigned or noncharacter code point"],
+    ["E000", "contains a private-use, unassigned or noncharacter code point"],
+    ["0378", "contains a private-use, unassigned or noncharacter code point"],
+    ["200A", "contains a space other than the ordinary space"], // hair space
+    ["00A0", "contains a space other than the ordinary space"],
+    ["0085", "contains control characters"],
+    ["009B", "contains control characters"],
+    ["0009", "contains control characters"],
+    ["000A", "contains control characters"],
+  ])("U+%s in a name and in an address is refused, naming the field", async (hex, fault) => {
+    const ch = String.fromCodePoint(Number.parseInt(hex, 16));
+    const part = addressParts[Number.parseInt(hex, 16) % addressParts.length];
+    const before = wholeDatabase(svc.app.ctx.db);
+    const name = await svc.postJson("update_profile.php", { firstName: `Asha${ch}Rao` }, c.token);
+    expect(name.json).toEqual({ status: "failed", message: `firstName ${fault}` });
+    const address = await svc.post(
+      "add_address.php",
+      addressFields(c.id, { [part]: `Madha${ch}pur` }),
+      c.token,
+    );
+    expect(address.json).toEqual({ status: "failed", message: `${part} ${fault}` });
+    expect(wholeDatabase(svc.app.ctx.db)).toEqual(before);
+  });
+
+  describe("the other stored text fields", () => {
+    let booking = 0;
+    beforeAll(async () => {
+      [booking] = await placeOrder(svc, c);
+    });
+    const feedback = (text: string) =>
+      svc.post(
+        "review.php",
+        { bookingId: String(booking), review: "4.0", feedback: text },
+        c.token,
+      );
+    const login = (fields: Record<string, string>) =>
+      svc.post("login.php", { mobileNumber: "9000000704", ...fields }, null);
+    const reference = (text: string) => svc.post("payment_api.php", paymentFields(text), c.token);
+
+    it.each<[string, () => Promise<Reply>, string]>([
+      ["a reversed feedback", () => feedback("Great job \u202Edoog ton\u202C"), "feedback"],
+      ["a zero-width space in feedback", () => feedback("Good\u200Bwork"), "feedback"],
+      ["a line separator in feedback", () => feedback("Good\u2028work"), "feedback"],
+      ["an override in a payment reference", () => reference("4821\u202E"), "refrence"],
+      ["a joiner in a payment reference", () => reference("48\u200D21"), "refrence"],
+      ["a zero-width space in a device id", () => login({ deviceId: "SS\u200BSS" }), "deviceId"],
+      ["a tab in a device id", () => login({ deviceId: "SS\tSS" }), "deviceId"],
+      ["an isolate in a device token", () => login({ fcmToken: "\u2066fcm\u2069" }), "fcmToken"],
+      [
+        "a soft hyphen in an e-mail address",
+        () => svc.post("update_profile.php", { email: "asha\u00AD@example.in" }, c.token),
+        "email",
+      ],
+    ])("%s is refused, naming the field", async (_label, call, field) => {
+      const before = wholeDatabase(svc.app.ctx.db);
+      const r = await call();
+      expect(r.json.status).toBe("failed");
+      expect(r.json.message).toMatch(new RegExp(`^${field} contains `));
+      expect(wholeDatabase(svc.app.ctx.db)).toEqual(before);
+    });
+
+    it.each([
+      ["several lines with a tab", "Came on time.\n\tVery neat work.\r\nThank you!"],
+      ["Tamil with a joiner", "\u0BB8\u0BCD\u200D\u0BB0\u0BC0 \u0BA8\u0BA9\u0BCD\u0BB1\u0BBF"],
+      [
+        "emoji with presentation selectors",
+        "Loved it \u2764\uFE0F\u200D\u{1F525} \u270C\uFE0F #\uFE0F\u20E3 \u{1F1EE}\u{1F1F3}",
+      ],
+      [
+        "punctuation and a narrow no-break space",
+        "Très bien\u202F! 10/10 \u2014 \u201Cspotless\u201D (really).",
+      ],
+    ])("feedback with %s is stored as sent", async (_label, text) => {
+      expect((await feedback(text)).json.status).toBe("success");
+      const stored = svc.app.ctx.db
+        .prepare("SELECT feedback FROM bookings WHERE id = ?")
+        .get(booking);
+      expect(stored).toEqual({ feedback: text });
+    });
+  });
+
   it.each([
     ["Devanagari with a zero-width joiner", "\u0915\u094D\u200D\u0937\u093E"],
+    ["Tamil with a zero-width joiner", "\u0BB8\u0BCD\u200D\u0BB0\u0BC0"],
+    ["Kannada with a zero-width non-joiner", "\u0CB0\u0CCD\u200C\u0C95"],
+    ["an emoji with its presentation selector", "Priya \u2764\uFE0F"],
+    ["ordinary punctuation", "D'Souza-Rao, Jr. (Asha) & Co."],
     ["Malayalam with a zero-width non-joiner", "\u0D38\u0D4D\u200C\u0D24"],
     ["Urdu", "\u0639\u0627\u0626\u0634\u06C1"],
     ["an emoji family", "\u{1F469}\u200D\u{1F469}\u200D\u{1F467}"],
   ])("%s in a name is stored exactly as sent", async (_label, name) => {
     const r = await svc.postJson("update_profile.php", { firstName: name }, c.token);
     expect(r.json.user.firstName).toBe(name);
+  });
+});
+
+describe("a full storage", () => {
+  const temp = mkdtempSync(join(tmpdir(), "marketplace-full-"));
+  afterAll(() => rmSync(temp, { recursive: true, force: true }));
+  const cities: [number, string][] = [
+    [1, "500081"],
+    [2, "560034"],
+    [3, "400001"],
+    [4, "411001"],
+    [5, "600001"],
+  ];
+
+  it("answers writes 503 with Retry-After, logs it once, and takes writes again once there is room, losing nothing", async () => {
+    const file = join(temp, "full.sqlite");
+    const full = await startService({ db: file });
+    const s = await full.login("9000000800");
+    const db = full.app.ctx.db;
+    // The database may not grow by a page: what fits in its pages' free room is all there is.
+    db.pragma(`max_page_count = ${db.pragma("page_count", { simple: true })}`);
+
+    const acknowledged = {
+      mobiles: [] as string[],
+      payments: [] as number[],
+      addresses: [] as number[],
+    };
+    let serial = 0;
+    const writes = {
+      async login() {
+        const mobile = String(9100000000 + serial++);
+        await full.inject({ method: "GET", url: smsUrl({ number: mobile }) });
+        const r = await full.post("login.php", {
+          mobileNumber: mobile,
+          deviceId: "SSSS",
+          fcmToken: "fcm",
+        });
+        if (r.json.status === "success") acknowledged.mobiles.push(mobile);
+        return r;
+      },
+      async payment() {
+        const r = await full.post(
+          "payment_api.php",
+          paymentFields(`ref-${"r".repeat(90)}-${serial++}`),
+          s.token,
+        );
+        if (r.json.status === "success") acknowledged.payments.push(Number(r.json.id));
+        return r;
+      },
+      async address() {
+        const [cityId, pincode] = cities[Math.floor(acknowledged.addresses.length / 20)];
+        const fields = {
+          cityId: String(cityId),
+          pincode,
+          hno: `House ${"h".repeat(100)} ${serial++}`,
+        };
+        const r = await full.post("add_address.php", addressFields(s.id, fields), s.token);
+        if (r.json.status === "success") acknowledged.addresses.push(r.json.addressId);
+        return r;
+      },
+    };
+
+    let refusedRound = false;
+    for (let round = 0; round < 300 && !refusedRound; round++) {
+      refusedRound = true;
+      for (const write of Object.values(writes)) {
+        const r = await write();
+        expect(r.json.status === "success" || r.status === 503, r.text).toBe(true);
+        if (r.status !== 503) {
+          refusedRound = false;
+          continue;
+        }
+        expect(r.json).toEqual({ status: "failed", message: STORAGE_FULL_MESSAGE });
+        expect(r.headers["retry-after"]).toBe("60");
+      }
+    }
+    expect(refusedRound).toBe(true);
+    const refresh = await full.post("reg_refresh_token.php", {
+      refreshToken: s.refresh,
+      id: String(s.id),
+    });
+    expect(refresh.status).toBe(503);
+    expect((await full.get("get_cart_count.php", "cityId=1", s.token)).json.status).toBe("success");
+    const storageLines = () => full.logs.filter((line) => line.startsWith("Storage "));
+    expect(storageLines()).toEqual([
+      expect.stringMatching(/^Storage full: .*database or disk is full/),
+    ]);
+
+    // Room again: the very next writes go through, with nobody's help.
+    db.pragma("max_page_count = 1000000");
+    full.advance(60);
+    for (const write of Object.values(writes)) expect((await write()).json.status).toBe("success");
+    expect(storageLines()).toHaveLength(2);
+    expect(storageLines()[1]).toMatch(/^Storage has room again/);
+    await full.close();
+
+    const reopened = new Database(file, { readonly: true });
+    const ids = (sql: string) => reopened.prepare(sql).pluck().all();
+    expect(ids("SELECT mobile FROM users")).toEqual(expect.arrayContaining(acknowledged.mobiles));
+    expect(ids("SELECT id FROM payments")).toEqual(expect.arrayContaining(acknowledged.payments));
+    expect(ids("SELECT id FROM addresses")).toEqual(expect.arrayContaining(acknowledged.addresses));
+    reopened.close();
   });
 });
 

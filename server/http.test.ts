@@ -2,6 +2,7 @@ import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { inflateSync } from "node:zlib";
@@ -65,6 +66,28 @@ describe("request limits and bad requests", () => {
       "Unsupported Content-Type: send a form (application/x-www-form-urlencoded) or JSON",
     ],
     [
+      "a JSON body declared in another charset",
+      {
+        method: "POST" as const,
+        url: "delet_address.php",
+        headers: { "content-type": "application/json; charset=utf-16" },
+        payload: Buffer.from('{"addressId":"1"}', "utf16le"),
+      },
+      415,
+      'Unsupported charset "utf-16": send the body as UTF-8',
+    ],
+    [
+      "a form declared in Latin-1",
+      {
+        method: "POST" as const,
+        url: "login.php",
+        headers: { "content-type": 'application/x-www-form-urlencoded; Charset="ISO-8859-1"' },
+        payload: "mobileNumber=9876543210",
+      },
+      415,
+      'Unsupported charset "ISO-8859-1": send the body as UTF-8',
+    ],
+    [
       "an overlong address",
       { method: "GET" as const, url: `search.php?cityId=1&searchKey=${"a".repeat(5000)}` },
       414,
@@ -102,6 +125,72 @@ describe("request limits and bad requests", () => {
       payload: "mobileNumber=9876543210&mobileNumber=9876543211",
     });
     expect(r.json).toEqual({ status: "failed", message: "mobileNumber must be given only once" });
+  });
+});
+
+describe("every reply says nosniff, the framework's and Node's own refusals too", () => {
+  const API = "/zorarurizuz/orvanaServices/mobileAppApis/user/v1/";
+  it.each<[string, string, number, string]>([
+    [
+      "a bad percent-encoding",
+      `GET /%zz HTTP/1.1\r\nHost: a\r\n\r\n`,
+      400,
+      "The request address could not be read",
+    ],
+    [
+      "an unreadable request line",
+      "GET x y z\r\nHost: a\r\n\r\n",
+      400,
+      "The request could not be read",
+    ],
+    [
+      "an unknown method",
+      "BREW /pot HTTP/1.1\r\nHost: a\r\n\r\n",
+      400,
+      "The request could not be read",
+    ],
+    [
+      "two body lengths",
+      `POST ${API}login.php HTTP/1.1\r\nHost: a\r\nContent-Length: 1\r\nContent-Length: 2\r\n\r\n`,
+      400,
+      "The request could not be read",
+    ],
+    [
+      "headers too large",
+      `GET / HTTP/1.1\r\nHost: a\r\nX: ${"x".repeat(20000)}\r\n\r\n`,
+      431,
+      "The request headers are too large",
+    ],
+    [
+      "no Host header",
+      `GET ${API}testing.php HTTP/1.1\r\n\r\n`,
+      400,
+      "The request has no Host header",
+    ],
+    [
+      "an unknown method on a known path",
+      `PROPFIND ${API}login.php HTTP/1.1\r\nHost: a\r\n\r\n`,
+      404,
+      `Not found: PROPFIND ${API}login.php`,
+    ],
+  ])("%s", async (_label, request, status, message) => {
+    const svc = await service();
+    await svc.app.listen({ port: 0, host: "127.0.0.1" });
+    const address = svc.app.server.address();
+    if (address === null || typeof address === "string") throw new Error("not listening");
+    const socket = connect(address.port, "127.0.0.1");
+    let received = "";
+    socket.setEncoding("latin1");
+    socket.on("data", (chunk) => {
+      received += chunk;
+    });
+    socket.on("error", () => {});
+    socket.write(request.replace("\r\n\r\n", "\r\nConnection: close\r\n\r\n"));
+    await new Promise((resolve) => socket.once("close", resolve));
+    const [head, body] = received.split("\r\n\r\n");
+    expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(head.toLowerCase()).toContain("x-content-type-options: nosniff");
+    expect(JSON.parse(body)).toEqual({ status: "failed", message });
   });
 });
 
@@ -274,7 +363,8 @@ describe("development mode and the built client", () => {
 
   it("keeps data in a database file across restarts", async () => {
     const file = join(temp, "persist.sqlite");
-    const first = buildApp({ db: file, staticDir: null });
+    // A codeless sign-in stands for any sign-in here: what counts is that the user stays.
+    const first = buildApp({ db: file, staticDir: null, unsafeLoginWithoutCode: true });
     const login = await first.inject({
       method: "POST",
       url: "/zorarurizuz/orvanaServices/mobileAppApis/user/v1/login.php",
@@ -282,7 +372,7 @@ describe("development mode and the built client", () => {
     });
     const id = login.json().user.id;
     await first.close();
-    const second = buildApp({ db: file, staticDir: null });
+    const second = buildApp({ db: file, staticDir: null, unsafeLoginWithoutCode: true });
     const again = await second.inject({
       method: "POST",
       url: "/zorarurizuz/orvanaServices/mobileAppApis/user/v1/login.php",

@@ -3,7 +3,8 @@ import { resolveSettings } from "./config";
 
 /**
  * The local marketplace service: `node --import tsx server/main.ts [--dev] [--port P] [--host H]
- * [--db PATH|:memory:] [--access-ttl SECONDS] [--test-mode 1|0] [--sms-stand-in 1|0] [--no-dev]`.
+ * [--db PATH|:memory:] [--access-ttl SECONDS] [--test-mode 1|0] [--sms-stand-in 1|0]
+ * [--client-dir DIR] [--no-dev]`.
  */
 async function main(): Promise<void> {
   let settings: ReturnType<typeof resolveSettings>;
@@ -20,6 +21,9 @@ async function main(): Promise<void> {
     testMode: settings.testMode,
     smsStandIn: settings.smsStandIn,
     sms: settings.sms,
+    smsGatewayUrl: settings.smsGatewayUrl,
+    unsafeLoginWithoutCode: settings.unsafeLoginWithoutCode,
+    staticDir: settings.clientDir,
     clientOrigins: settings.clientOrigins,
   });
   let closing = false;
@@ -50,9 +54,17 @@ async function main(): Promise<void> {
   );
   if (!settings.smsStandIn) {
     console.log(
-      "  SMS stand-in off: codes go through the client's SMS gateway, sign-ins are not checked",
+      settings.smsGatewayUrl
+        ? "  SMS stand-in off: the service's codes go through the SMS gateway at SMS_GATEWAY_URL"
+        : "  SMS stand-in off and no SMS_GATEWAY_URL: the service cannot send codes",
     );
-  } else if (settings.devMode) {
+  }
+  if (!settings.devMode && settings.unsafeLoginWithoutCode) {
+    console.log(
+      "  UNSAFE_LOGIN_WITHOUT_CODE is on: login.php admits a number without a code, so anyone can sign in as anyone",
+    );
+  }
+  if (settings.smsStandIn && settings.devMode) {
     console.log('  One-time codes are printed below as "SMS to <number>: <text>".');
   }
 }

@@ -75,7 +75,7 @@ describe("SMS gateway stand-in", () => {
       url: smsUrl({ key: "prod/key=", client: "c-1", sender: "BRELIN" }),
     });
     expect(ok.json.Status).toBe("Success");
-    expect(svc.logs).toEqual(["SMS to 9876543210 sent"]);
+    expect(svc.logs).toEqual(["SMS to ******3210 sent"]);
     expect((await svc.inject({ method: "GET", url: "/dev/sms/outbox" })).status).toBe(404);
   });
 
@@ -167,7 +167,7 @@ describe("the stand-in by mode and setting", () => {
       "production mode with the stand-in on",
       { devMode: false, smsStandIn: true },
       true,
-      "SMS to 9876543210 sent",
+      "SMS to ******3210 sent",
       404,
     ],
   ])("%s", async (_label, options, answers, logLine?: string, outbox?: number) => {

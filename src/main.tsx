@@ -6,7 +6,7 @@ import "@fontsource/poppins/700.css";
 import "./theme.css";
 import { useEffect, useRef } from "react";
 import { createRoot } from "react-dom/client";
-import { readConfig } from "./config";
+import { type AppConfig, readConfig, serviceCodesConfig } from "./config";
 import type { BackAction } from "./platform/back_action";
 import { BrowserBackAction } from "./platform/back_action";
 import { afterNextPaint, afterPaint, type PaintWait } from "./platform/frames";
@@ -19,8 +19,6 @@ import { Navigator, NavigatorHost } from "./toolkit/navigator";
 import { ProviderRegistry, ProviderScope, useRegistry } from "./toolkit/provider_registry";
 import { SnackBarHost } from "./toolkit/snack_bar";
 import { OfflineBanner } from "./utils/common_widgets/offline_banner";
-
-const brandColour = "#EA6704";
 
 // The splash is the first chunk's one screen; it adds the route table once its chunk has loaded.
 const firstChunkRoutes = { SplashScreen: () => <SplashScreen /> };
@@ -60,7 +58,6 @@ export function MyApp({
   useEffect(() => {
     document.title = "Brellin Shop";
     document.documentElement.lang = "en-US";
-    document.querySelector('meta[name="theme-color"]')?.setAttribute("content", brandColour);
   }, []);
   return (
     <div className="app-root">
@@ -100,9 +97,28 @@ function registerServiceWorker() {
   );
 }
 
+/**
+ * Each setting is read by its own name, never the whole of `import.meta.env`: the build then keeps
+ * only what its mode uses, and a client built for service codes carries no gateway key.
+ */
+function builtConfig(origin: string): AppConfig {
+  if (import.meta.env.VITE_SIGN_IN_CODES === "service")
+    return serviceCodesConfig(import.meta.env.VITE_SERVICE_BASE_URL, origin);
+  return readConfig(
+    {
+      VITE_SERVICE_BASE_URL: import.meta.env.VITE_SERVICE_BASE_URL,
+      VITE_SMS_BASE_URL: import.meta.env.VITE_SMS_BASE_URL,
+      VITE_SMS_API_KEY: import.meta.env.VITE_SMS_API_KEY,
+      VITE_SMS_CLIENT_ID: import.meta.env.VITE_SMS_CLIENT_ID,
+      VITE_SMS_SENDER_ID: import.meta.env.VITE_SMS_SENDER_ID,
+    },
+    origin,
+  );
+}
+
 async function main() {
   const push = new BrowserPushMessaging();
-  const platform = browserPlatform(readConfig(import.meta.env, window.location.origin), push);
+  const platform = browserPlatform(builtConfig(window.location.origin), push);
   await push.initialize();
   push.onBackgroundMessage(backgroundMessageHandler(push, platform.log));
   const registry = new ProviderRegistry(platform);

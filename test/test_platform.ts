@@ -27,6 +27,7 @@ export interface TestPlatform extends Platform {
 export function testPlatform(baseUrl: string, overrides: Partial<Platform> = {}): TestPlatform {
   const config: AppConfig = {
     serviceBaseUrl: baseUrl,
+    signInCodes: "client",
     smsBaseUrl: baseUrl,
     smsApiKey: "test key/1+2",
     smsClientId: "test-client",

@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import type { Page } from "playwright-core";
+import type { RoadPage } from "./road_page";
 
-const axeSource = readFileSync(
+export const axeSource = readFileSync(
   createRequire(import.meta.url).resolve("axe-core/axe.min.js"),
   "utf8",
 );
@@ -17,23 +17,10 @@ interface Finding {
   targets: string[];
 }
 
-/**
- * Serious and critical axe violations on the page as it stands. Two colour pairs are fixed by the
- * design and so are left out of the contrast rule alone: white text on the brand orange #EA6704
- * (the filled buttons, the small "Add" buttons, the chosen calendar day), and the white label of a
- * booking's status chip (`.booking-status-chip`), whose background is the status colour.
- */
+/** Serious and critical axe violations on the page as it stands. */
 function axeFindings(tags: string[]): Promise<Finding[]> {
-  const brandPair = (node: { any: { data?: unknown }[] }) =>
-    node.any.some((check) => {
-      const data = check.data as { fgColor?: string; bgColor?: string } | undefined;
-      return data?.fgColor === "#ffffff" && data?.bgColor === "#ea6704";
-    });
-  const fixedByDesign = (rule: string, node: { element?: Element; any: { data?: unknown }[] }) =>
-    rule === "color-contrast" &&
-    (brandPair(node) || node.element?.matches(".booking-status-chip") === true);
   return (window as unknown as { axe: typeof import("axe-core") }).axe
-    .run(document, { runOnly: { type: "tag", values: tags }, elementRef: true })
+    .run(document, { runOnly: { type: "tag", values: tags } })
     .then((results) =>
       results.violations
         .filter((rule) => rule.impact === "serious" || rule.impact === "critical")
@@ -41,11 +28,10 @@ function axeFindings(tags: string[]): Promise<Finding[]> {
           rule: rule.id,
           impact: rule.impact ?? "",
           help: rule.help,
-          targets: rule.nodes
-            .filter((node) => !fixedByDesign(rule.id, node))
-            .map((node) => `${node.target.join(" ")}: ${node.failureSummary ?? ""}`),
-        }))
-        .filter((rule) => rule.targets.length > 0),
+          targets: rule.nodes.map(
+            (node) => `${node.target.join(" ")}: ${node.failureSummary ?? ""}`,
+          ),
+        })),
     );
 }
 
@@ -98,7 +84,7 @@ function undersizedTargets(): string[] {
 }
 
 /** Puts axe on the page, once per page, with what the checks that run in the page need. */
-export async function addPageHelpers(page: Page): Promise<void> {
+export async function addPageHelpers(page: RoadPage): Promise<void> {
   if (!(await page.evaluate(() => "axe" in window))) {
     // tsx keeps the names of inner functions through a helper, `__name`, that the page lacks.
     await page.evaluate(`${axeSource}\nglobalThis.__name = (target) => target;`);
@@ -109,7 +95,7 @@ export async function addPageHelpers(page: Page): Promise<void> {
  * Fails, listing what is wrong, when axe finds a serious or critical violation on the screen, or a
  * target is too small. `name` is the screen's, as given to `checkpoint`.
  */
-export async function expectAccessible(page: Page, name: string): Promise<void> {
+export async function expectAccessible(page: RoadPage, name: string): Promise<void> {
   await addPageHelpers(page);
   const findings = await page.evaluate(axeFindings, axeTags);
   const small = await page.evaluate(undersizedTargets);

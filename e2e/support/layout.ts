@@ -1,5 +1,5 @@
-import type { Page } from "playwright-core";
 import { addPageHelpers } from "./audit";
+import type { RoadPage } from "./road_page";
 
 /**
  * What is wrong with the layout of the screen as it stands, one line a fault:
@@ -147,7 +147,7 @@ function layoutFaults(): string[] {
 }
 
 /** Fails, listing every fault, when the screen is not laid out within its bounds. */
-export async function expectLaidOut(page: Page, name: string): Promise<void> {
+export async function expectLaidOut(page: RoadPage, name: string): Promise<void> {
   await addPageHelpers(page);
   const faults = await page.evaluate(layoutFaults);
   if (faults.length > 0) {

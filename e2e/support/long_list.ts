@@ -1,4 +1,4 @@
-import type { Route } from "playwright-core";
+import type { RoadRoute as Route } from "./road_page";
 
 /** The name of the generated service at a 1-based place in the list. */
 export function generatedServiceName(place: number): string {

@@ -1,5 +1,5 @@
 import assert from "node:assert/strict";
-import type { Page } from "playwright-core";
+import type { RoadPage } from "./road_page";
 import type { SeedCity } from "./seed";
 
 export const apiPath = "/zorarurizuz/orvanaServices/mobileAppApis/user/v1/";
@@ -24,7 +24,7 @@ export async function callService(
 }
 
 /** A value the client keeps in localStorage, stored as JSON {"t": type, "v": value}. */
-export async function stored(page: Page, key: string): Promise<string> {
+export async function stored(page: RoadPage, key: string): Promise<string> {
   const text = await page.evaluate((name) => localStorage.getItem(`brellin:${name}`), key);
   assert.ok(text, `nothing stored under ${key}`);
   return (JSON.parse(text) as { v: string }).v;

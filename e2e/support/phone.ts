@@ -30,9 +30,6 @@ export const phoneViewport = readSize(process.env.E2E_SIZE);
 /** The app keeps a phone's width, up to this, in the middle of a wider window. */
 export const columnWidth = Math.min(phoneViewport.width, 480);
 
-/** A window wider than the app's column is a laptop's: no touch, one device pixel per point. */
-const isPhone = phoneViewport.width <= 480;
-
 export interface Phone {
   browser: Browser;
   page: Page;
@@ -40,16 +37,23 @@ export interface Phone {
 }
 
 /**
- * The screen every browser test and benchmark runs on; a phone has touch, the mobile layout and
- * three device pixels per point.
+ * The screen of a size as browser tests and benchmarks open it; a phone has touch, the mobile
+ * layout and three device pixels per point.
  */
-export const phoneContextOptions = {
-  viewport: phoneViewport,
-  deviceScaleFactor: isPhone ? 3 : 1,
-  isMobile: isPhone,
-  hasTouch: isPhone,
-  locale: "en-US",
-};
+export function contextOptionsFor(size: ScreenSize) {
+  // A window wider than the app's column is a laptop's: no touch, one device pixel per point.
+  const isPhone = size.width <= 480;
+  return {
+    viewport: size,
+    deviceScaleFactor: isPhone ? 3 : 1,
+    isMobile: isPhone,
+    hasTouch: isPhone,
+    locale: "en-US",
+  };
+}
+
+/** The screen every browser test and benchmark runs on. */
+export const phoneContextOptions = contextOptionsFor(phoneViewport);
 
 export async function openPhone(
   baseUrl: string,

@@ -1,9 +1,9 @@
-import type { Locator, Page } from "playwright-core";
+import { type RoadLocator, type RoadPage, waitUntilTrue } from "./road_page";
 import type { SeedCity } from "./seed";
 import { latestCode } from "./service";
 
 /** Stores a chosen city the way the client keeps it, before any page of the app loads. */
-export async function storeCity(page: Page, city: SeedCity): Promise<void> {
+export async function storeCity(page: RoadPage, city: SeedCity): Promise<void> {
   await page.addInitScript((chosen) => {
     localStorage.setItem("brellin:0", JSON.stringify({ t: "int", v: chosen.id }));
     localStorage.setItem("brellin:cityName", JSON.stringify({ t: "str", v: chosen.name }));
@@ -11,17 +11,12 @@ export async function storeCity(page: Page, city: SeedCity): Promise<void> {
 }
 
 /** Waits until the control has focus, as a keyboard or screen-reader user finds it. */
-export async function waitForFocus(control: Locator): Promise<void> {
-  await control
-    .page()
-    .waitForFunction(
-      (element) => element === document.activeElement,
-      await control.elementHandle(),
-    );
+export async function waitForFocus(control: RoadLocator): Promise<void> {
+  await waitUntilTrue(() => control.evaluate((element) => element === document.activeElement));
 }
 
 /** Opens the mobile-number screen from the shell's Profile tab. */
-export async function openSignInFromProfile(page: Page): Promise<void> {
+export async function openSignInFromProfile(page: RoadPage): Promise<void> {
   await page.getByRole("navigation").getByText("Profile", { exact: true }).click();
   await page.getByText("Log In", { exact: true }).click();
 }
@@ -39,7 +34,7 @@ export interface SignInStops {
  * stand-in sent, which verifies it. Returns the code; the caller waits for wherever the app goes.
  */
 export async function signInThroughUi(
-  page: Page,
+  page: RoadPage,
   baseUrl: string,
   mobile: string,
   stops: SignInStops = {},
@@ -61,7 +56,7 @@ export function dayName(date: Date): RegExp {
 }
 
 /** Taps the day this many days ahead on the booking calendar, turning to the next month if it lies there. */
-export async function tapDayAhead(page: Page, days: number): Promise<Date> {
+export async function tapDayAhead(page: RoadPage, days: number): Promise<Date> {
   const day = new Date();
   day.setDate(day.getDate() + days);
   if (day.getMonth() !== new Date().getMonth()) {
@@ -79,7 +74,7 @@ export interface NewAddress {
 }
 
 /** Fills in the Add Address form and sends it. */
-export async function addAddress(page: Page, address: NewAddress): Promise<void> {
+export async function addAddress(page: RoadPage, address: NewAddress): Promise<void> {
   const fields: [string, string][] = [
     ["Full Name", address.fullName],
     ["City", address.city],

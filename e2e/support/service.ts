@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { createInterface } from "node:readline";
 import { after, before } from "node:test";
-import type { BookingAction } from "../../server/booking_control";
+import type { BookingAction } from "../../server/routes/booking_control";
 import { repoRoot } from "./paths";
 
 export interface RunningService {
@@ -28,8 +28,8 @@ function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once("exit", () => resolve()));
 }
 
-/** Starts a fresh local service with an in-memory database on a free port. */
-export function startService(options: ServiceOptions = {}): Promise<RunningService> {
+/** Starts a fresh local service with an in-memory database on the port, or on a free one. */
+export function startService(options: ServiceOptions = {}, port = 0): Promise<RunningService> {
   const child = spawn(
     process.execPath,
     [
@@ -38,7 +38,7 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
       "server/main.ts",
       "--dev",
       "--port",
-      "0",
+      String(port),
       "--db",
       ":memory:",
       ...(options.args ?? []),
@@ -89,11 +89,16 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
   });
 }
 
+export interface SuiteService extends RunningService {
+  /** Starts the service again, afresh, at the address it had. */
+  restart(): Promise<void>;
+}
+
 /**
  * A fresh local service for the tests of the enclosing `describe`: started before them, stopped after.
  * Its fields can be read once the tests run.
  */
-export function serviceForSuite(options: ServiceOptions = {}): RunningService {
+export function serviceForSuite(options: ServiceOptions = {}): SuiteService {
   let started: RunningService | undefined;
   const current = () => {
     if (!started) throw new Error("The local service has not started yet");
@@ -114,6 +119,11 @@ export function serviceForSuite(options: ServiceOptions = {}): RunningService {
       return current().errorLines;
     },
     stop: () => current().stop(),
+    async restart() {
+      const { baseUrl, stop } = current();
+      await stop();
+      started = await startService(options, Number(new URL(baseUrl).port));
+    },
   };
 }
 

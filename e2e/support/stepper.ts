@@ -1,7 +1,7 @@
-import type { Page } from "playwright-core";
+import type { RoadPage } from "./road_page";
 
 /** Opens a step of the details' stepper and waits until its box has grown to 80 and the others are shut. */
-export async function expandStep(page: Page, title: string): Promise<void> {
+export async function expandStep(page: RoadPage, title: string): Promise<void> {
   await page.getByRole("button", { name: new RegExp(`^${title}`) }).click();
   await page.waitForFunction((wanted) => {
     const heights = [...document.querySelectorAll(".vertical-step-header")].map((header) => {

@@ -7,26 +7,59 @@ import { ApiFailure } from "./errors";
 
 type Source = Record<string, unknown>;
 
-/** Control characters other than tab, line feed and carriage return. */
-function hasControlCharacters(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if ((c < 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) || c === 0x7f) return true;
-  }
-  return false;
+/**
+ * What a text field holds: a name or an address (any script, so the zero-width joiner and
+ * non-joiner stay, and emoji), prose (feedback: that too, over several lines), or by default a code
+ * or token the client makes (a reference, a device id, an e-mail address).
+ */
+export type TextKind = "name" | "prose" | "code";
+
+const PRINTABLE_ASCII = /^[\x20-\x7E]*$/;
+/** Text that did not arrive as UTF-8: a lone surrogate (JSON "\ud800"), or the replacement character bytes that are not UTF-8 decode to. */
+const NOT_UTF8 = /[\p{Cs}\uFFFD]/u;
+const CONTROL = /\p{Cc}/u;
+/**
+ * Characters that draw nothing or steer how others draw, so that a text reads otherwise than it is
+ * stored: format characters (bidirectional controls among them), the default-ignorable ones
+ * (variation selectors, the Hangul fillers, tags) and the blank braille pattern.
+ */
+const INVISIBLE = /[\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]/u;
+const NO_CHARACTER = /[\p{Co}\p{Cn}]/u;
+const SEPARATOR = /[\p{Zl}\p{Zp}]/u;
+const SPACE = /\p{Zs}/u;
+const JOINERS = new Set(["\u200C", "\u200D"]);
+/** Text and emoji presentation selectors, which belong after an emoji only. */
+const PRESENTATION = new Set(["\uFE0E", "\uFE0F"]);
+const EMOJI = /\p{Emoji}/u;
+
+/** What is wrong with one character of a field of this kind, after `previous`; null when nothing. */
+function characterFault(ch: string, previous: string, kind: TextKind): string | null {
+  if (ch >= " " && ch <= "~") return null;
+  if (ch === "\t" || ch === "\n" || ch === "\r")
+    return kind === "prose" ? null : "contains control characters";
+  if (NOT_UTF8.test(ch)) return "is not valid UTF-8 text";
+  if (CONTROL.test(ch)) return "contains control characters";
+  const human = kind !== "code";
+  if (JOINERS.has(ch) && human) return null;
+  if (PRESENTATION.has(ch) && human && EMOJI.test(previous)) return null;
+  if (INVISIBLE.test(ch)) return "contains bidirectional or invisible formatting characters";
+  if (NO_CHARACTER.test(ch)) return "contains a private-use, unassigned or noncharacter code point";
+  if (SEPARATOR.test(ch)) return "contains a line or paragraph separator";
+  if (SPACE.test(ch) && kind !== "prose") return "contains a space other than the ordinary space";
+  return null;
 }
 
-/**
- * Bidirectional controls and invisible zero-width characters, which make a name read otherwise than
- * it is stored. The zero-width joiner and non-joiner stay: Indian scripts need them.
- */
-const BIDI_OR_INVISIBLE = /[\u061C\u200B\u200E\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/;
-
-/**
- * Text that did not arrive as UTF-8: a lone surrogate (JSON "\ud800"), or the replacement character
- * that bytes which are not UTF-8 (raw, or percent-encoded in a form) were decoded to.
- */
-const INVALID_TEXT = /[\p{Cs}\uFFFD]/u;
+/** The first fault of a field's text, as the end of its message; null when it is sound. */
+function textFault(text: string, kind: TextKind): string | null {
+  if (PRINTABLE_ASCII.test(text)) return null;
+  let previous = "";
+  for (const ch of text) {
+    const fault = characterFault(ch, previous, kind);
+    if (fault !== null) return fault;
+    previous = ch;
+  }
+  return null;
+}
 
 /**
  * A form body's fields, a repeated one as a list. Unlike fast-querystring, which keeps "%FF" as it
@@ -46,8 +79,8 @@ export interface TextOptions {
   /** Allow the empty text (after trimming when `trim`). */
   allowEmpty?: boolean;
   trim?: boolean;
-  /** A name or address: no bidirectional controls or invisible characters. */
-  plain?: boolean;
+  /** What the field holds (default "code"): which characters beyond the printable ones it takes. */
+  kind?: TextKind;
 }
 
 export class Input {
@@ -80,13 +113,8 @@ export class Input {
     if (!opts.allowEmpty && value.trim() === "") throw new ApiFailure(`${name} must not be empty`);
     if ([...value].length > max)
       throw new ApiFailure(`${name} is too long (at most ${max} characters)`);
-    if (INVALID_TEXT.test(value)) throw new ApiFailure(`${name} is not valid UTF-8 text`);
-    if (hasControlCharacters(value)) {
-      throw new ApiFailure(`${name} contains control characters`);
-    }
-    if (opts.plain && BIDI_OR_INVISIBLE.test(value)) {
-      throw new ApiFailure(`${name} contains bidirectional or invisible formatting characters`);
-    }
+    const fault = textFault(value, opts.kind ?? "code");
+    if (fault !== null) throw new ApiFailure(`${name} ${fault}`);
     return value;
   }
 

@@ -1,6 +1,9 @@
+import type { Server } from "node:http";
 import type { FastifyInstance } from "fastify";
 import { API } from "../context";
+import { callerKey } from "./caller_key";
 import { ApiFailure } from "./errors";
+import { canonicalPath } from "./request_path";
 import { type Limit, limitMessage, WindowCounter } from "./window_counter";
 
 declare module "fastify" {
@@ -11,7 +14,7 @@ declare module "fastify" {
 }
 
 /**
- * Requests per caller (address): sign-ins, the SMS stand-in (refused requests too, so that its key
+ * Requests per caller (address, IPv6 by its /64): sign-ins, the SMS stand-in (refused requests too, so that its key
  * cannot be guessed at speed) and changes. Reads are not limited.
  */
 export interface RateLimits {
@@ -42,6 +45,8 @@ export interface ConnectionLimits {
   /** A kept-alive connection between requests. */
   keepAliveTimeoutMs: number;
   maxConnections: number;
+  /** Connections one caller may hold, well below the cap, so that one caller cannot take them all. */
+  maxConnectionsPerCaller: number;
 }
 
 export const CONNECTION_LIMITS: ConnectionLimits = {
@@ -50,6 +55,7 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
   idleTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 500,
+  maxConnectionsPerCaller: 100,
 };
 
 /** Fastify's server options for the connection limits (the cap is set on the server itself). */
@@ -62,8 +68,45 @@ export function serverOptions(limits: ConnectionLimits) {
       headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
       // Node looks for overdue requests at this interval, 30 s unless told.
       connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs / 2),
+      // Checked here instead, so that its refusal carries the reply headers.
+      requireHostHeader: false,
     },
   };
+}
+
+/** What Node waits past the keep-alive setting before it closes an idle kept-alive connection. */
+const NODE_KEEP_ALIVE_BUFFER_MS = 1000;
+
+/** Closes an idle kept-alive connection when the setting (and the Keep-Alive header) says, not later. */
+export function keepAliveAsSet(server: Server): void {
+  server.on("request", (req, res) => {
+    const socket = req.socket;
+    res.once("finish", () => {
+      if (socket.timeout === server.keepAliveTimeout + NODE_KEEP_ALIVE_BUFFER_MS) {
+        socket.setTimeout(server.keepAliveTimeout);
+      }
+    });
+  });
+}
+
+/** Closes at once a connection past the cap, or past its caller's share. */
+export function limitConnections(server: Server, limits: ConnectionLimits): void {
+  server.maxConnections = limits.maxConnections;
+  const open = new Map<string, number>();
+  server.on("connection", (socket) => {
+    const caller = callerKey(socket.remoteAddress);
+    const held = open.get(caller) ?? 0;
+    if (held >= limits.maxConnectionsPerCaller) {
+      socket.destroy();
+      return;
+    }
+    open.set(caller, held + 1);
+    socket.once("close", () => {
+      const left = (open.get(caller) ?? 1) - 1;
+      if (left === 0) open.delete(caller);
+      else open.set(caller, left);
+    });
+  });
 }
 
 /** Refuses a caller's request past its route's rate limit with 429 and Retry-After. */
@@ -81,13 +124,14 @@ export function registerRateLimits(
   app.addHook("onRequest", async (req, reply) => {
     const kind =
       req.routeOptions.config?.rateLimit ??
-      (req.method === "POST" && req.url.startsWith(API) ? "writes" : undefined);
+      (req.method === "POST" && canonicalPath(req.url).startsWith(API) ? "writes" : undefined);
     if (kind === undefined) return;
-    const wait = counters[kind].waitFor(req.ip, limits[kind].max);
+    const caller = callerKey(req.ip);
+    const wait = counters[kind].waitFor(caller, limits[kind].max);
     if (wait > 0) {
       reply.header("Retry-After", String(Math.ceil(wait / 1000)));
       throw new ApiFailure(limitMessage(SUBJECT[kind], limits[kind], wait), 429);
     }
-    counters[kind].add(req.ip);
+    counters[kind].add(caller);
   });
 }

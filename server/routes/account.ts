@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { API, type AppContext, nowText } from "../context";
 import { bearerToken, signedInFields } from "../http/auth";
 import { ApiFailure } from "../http/errors";
-import { type UserRow, userJson } from "./users";
+import { type UserRow, userJson, userReply } from "./users";
 
 /** testing.php, update_profile.php and delet.php. */
 
@@ -28,10 +28,10 @@ export function registerAccount(app: FastifyInstance, ctx: AppContext): void {
     data: [{ istesting: ctx.testMode ? 1 : 0 }],
   }));
 
-  app.post(`${API}update_profile.php`, async (req) => {
+  app.post(`${API}update_profile.php`, { schema: userReply }, async (req) => {
     const { userId, input } = signedInFields(ctx, req, req.body);
-    const first = input.optText("firstName", { max: 50, trim: true, plain: true });
-    const last = input.optText("lastName", { max: 50, trim: true, plain: true });
+    const first = input.optText("firstName", { max: 50, trim: true, kind: "name" });
+    const last = input.optText("lastName", { max: 50, trim: true, kind: "name" });
     const emailRaw = input.optText("email", { max: 120, trim: true });
     if (first === undefined && last === undefined && emailRaw === undefined) {
       throw new ApiFailure("No changes detected: send firstName, lastName or email");

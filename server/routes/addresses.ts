@@ -1,7 +1,9 @@
 import type { FastifyInstance } from "fastify";
+import { addressFields } from "../../src/models/wire_records";
 import { API, type AppContext, nowText } from "../context";
 import { signedInFields } from "../http/auth";
 import { ApiFailure } from "../http/errors";
+import { envelopeSchema, listOf, recordSchema } from "../http/reply_schemas";
 
 /** add_address.php, get_address.php, delet_address.php. */
 
@@ -62,11 +64,11 @@ export function registerAddresses(app: FastifyInstance, ctx: AppContext): void {
     const pincode = input.text("pincode", { max: 12, trim: true });
     if (!/^[1-9]\d{5}$/.test(pincode))
       throw new ApiFailure("pincode must be a 6-digit Indian PIN code");
-    const state = input.text("state", { max: 60, trim: true, plain: true });
-    const district = input.text("district", { max: 80, trim: true, plain: true });
-    const city = input.text("city", { max: 80, trim: true, plain: true });
-    const hno = input.text("hno", { max: 120, trim: true, plain: true });
-    const fullName = input.text("fullname", { max: 100, trim: true, plain: true });
+    const state = input.text("state", { max: 60, trim: true, kind: "name" });
+    const district = input.text("district", { max: 80, trim: true, kind: "name" });
+    const city = input.text("city", { max: 80, trim: true, kind: "name" });
+    const hno = input.text("hno", { max: 120, trim: true, kind: "name" });
+    const fullName = input.text("fullname", { max: 100, trim: true, kind: "name" });
     const status = input.optInt("status", 0, 1) ?? 1;
     if (!s.served.get(cityId, pincode)) throw new ApiFailure(NOT_SERVICING);
     const add = db.transaction(() => {
@@ -83,7 +85,8 @@ export function registerAddresses(app: FastifyInstance, ctx: AppContext): void {
     return { status: "success", message: "Address added successfully", addressId: id };
   });
 
-  app.get(`${API}get_address.php`, async (req) => {
+  const addressesReply = envelopeSchema({ addresses: listOf(recordSchema(addressFields)) });
+  app.get(`${API}get_address.php`, { schema: addressesReply }, async (req) => {
     const { userId, input } = signedInFields(ctx, req, req.query);
     const cityId = input.int("cityId");
     const rows = s.list.all(userId, cityId) as AddressRow[];

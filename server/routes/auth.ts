@@ -1,9 +1,16 @@
 import type { FastifyInstance } from "fastify";
+import {
+  otpField,
+  otpMessage,
+  refusedCodeStatus,
+  sendOtpEndpoint,
+} from "../../src/models/one_time_code";
+import type { CodeRefusal, OneTimeCodes } from "../auth/one_time_codes";
 import { API, type AppContext, nowText } from "../context";
 import { ApiFailure } from "../http/errors";
 import { Input } from "../http/input";
-import type { SmsGateway } from "./sms";
-import { type UserRow, userJson } from "./users";
+import type { SmsDelivery, SmsGateway, SmsLimits } from "./sms";
+import { type UserRow, userJson, userReply } from "./users";
 
 export const MOBILE_PATTERN = /^[6-9]\d{9}$/;
 export const MOBILE_MESSAGE =
@@ -11,13 +18,37 @@ export const MOBILE_MESSAGE =
 
 export const NO_CODE_SENT =
   "No one-time code has been sent to this number in the last 10 minutes: request a new code";
+export const CODE_REQUIRED = `Send the one-time code in ${otpField}: request one with ${sendOtpEndpoint}`;
+export const NO_GATEWAY = "No SMS gateway is set up for the service: set SMS_GATEWAY_URL";
+
+export const CODE_REFUSED: Record<CodeRefusal, string> = {
+  none: "No one-time code has been sent to this number: request a new code",
+  expired: "The one-time code has expired: request a new code",
+  wrong: "The one-time code is not the one sent",
+  spent: "Too many wrong codes: request a new code",
+};
+
+/** How the service's own codes reach the phone, and what they count against. */
+export interface CodeSending {
+  codes: OneTimeCodes;
+  limits: SmsLimits;
+  /** The stand-in's delivery in development, a real gateway otherwise; null when neither is set up. */
+  deliver: SmsDelivery | null;
+}
 
 /**
- * login.php and reg_refresh_token.php. The client checks the one-time code itself and sends only
- * the number, so while the service is the SMS gateway it admits a number only once per code it sent
- * there in the last 10 minutes. With a real gateway (`sms` null) nothing can be checked.
+ * send_otp.php, login.php and reg_refresh_token.php. A login that carries a code is checked against
+ * the last code the service sent the number. One without (a client that drew the code itself) only
+ * proves a number: outside development mode it is refused unless the risk is accepted by setting;
+ * while the service is the SMS gateway it is admitted only once per code the stand-in sent there in
+ * the last 10 minutes, and with a real gateway (`sms` null) nothing can be checked.
  */
-export function registerAuth(app: FastifyInstance, ctx: AppContext, sms: SmsGateway | null): void {
+export function registerAuth(
+  app: FastifyInstance,
+  ctx: AppContext,
+  sms: SmsGateway | null,
+  sending: CodeSending,
+): void {
   const { db } = ctx;
   const byMobile = db.prepare("SELECT * FROM users WHERE mobile = ?");
   const byId = db.prepare("SELECT * FROM users WHERE id = ?");
@@ -41,24 +72,51 @@ export function registerAuth(app: FastifyInstance, ctx: AppContext, sms: SmsGate
     return { user, pair: ctx.tokens.signIn(user.id) };
   });
 
-  app.post(`${API}login.php`, { config: { rateLimit: "login" } }, async (req) => {
-    const input = new Input(req.body);
-    const mobile = input.text("mobileNumber", { max: 20, trim: true });
+  app.post(`${API}${sendOtpEndpoint}`, { config: { rateLimit: "sms" } }, async (req) => {
+    const mobile = new Input(req.body).text("mobileNumber", { max: 20, trim: true });
     if (!MOBILE_PATTERN.test(mobile)) throw new ApiFailure(MOBILE_MESSAGE);
-    const deviceId = input.optText("deviceId", { max: 200, allowEmpty: true }) ?? "";
-    const fcmToken = input.optText("fcmToken", { max: 4096, allowEmpty: true }) ?? "";
-    if (sms && !sms.takeSentCode(mobile)) throw new ApiFailure(NO_CODE_SENT);
-    const { user, pair } = signIn(mobile, deviceId, fcmToken);
-    return {
-      status: "success",
-      message: "Login successful",
-      user: userJson(user, pair),
-      accessToken: pair.accessToken,
-      refreshToken: pair.refreshToken,
-    };
+    if (!sending.deliver) throw new ApiFailure(NO_GATEWAY, 503);
+    const over = sending.limits.check([mobile], req.ip);
+    if (over) throw new ApiFailure(over.message, 429);
+    sending.limits.record([mobile], req.ip);
+    // Remembered before it goes: the last code asked for is the one that counts.
+    const code = sending.codes.draw();
+    sending.codes.remember(mobile, code);
+    const failure = await sending.deliver(mobile, otpMessage(code));
+    if (failure !== null) throw new ApiFailure(`The SMS was not sent: ${failure}`, 502);
+    return { status: "success", message: "OTP sent" };
   });
 
-  app.post(`${API}reg_refresh_token.php`, async (req) => {
+  app.post(
+    `${API}login.php`,
+    { config: { rateLimit: "login" }, schema: userReply },
+    async (req) => {
+      const input = new Input(req.body);
+      const mobile = input.text("mobileNumber", { max: 20, trim: true });
+      if (!MOBILE_PATTERN.test(mobile)) throw new ApiFailure(MOBILE_MESSAGE);
+      const deviceId = input.optText("deviceId", { max: 200, allowEmpty: true }) ?? "";
+      const fcmToken = input.optText("fcmToken", { max: 4096, allowEmpty: true }) ?? "";
+      const typed = input.optText(otpField, { max: 20, trim: true });
+      if (typed !== undefined) {
+        const refusal = sending.codes.take(mobile, typed);
+        if (refusal) return { status: refusedCodeStatus, message: CODE_REFUSED[refusal] };
+      } else if (!ctx.devMode && !ctx.unsafeLoginWithoutCode) {
+        throw new ApiFailure(CODE_REQUIRED);
+      } else if (sms && !sms.takeSentCode(mobile)) {
+        throw new ApiFailure(NO_CODE_SENT);
+      }
+      const { user, pair } = signIn(mobile, deviceId, fcmToken);
+      return {
+        status: "success",
+        message: "Login successful",
+        user: userJson(user, pair),
+        accessToken: pair.accessToken,
+        refreshToken: pair.refreshToken,
+      };
+    },
+  );
+
+  app.post(`${API}reg_refresh_token.php`, { schema: userReply }, async (req) => {
     const input = new Input(req.body);
     const token = input.text("refreshToken", { max: 200, trim: true });
     const id = input.id("id");

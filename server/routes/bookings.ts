@@ -1,7 +1,9 @@
 import type { FastifyInstance } from "fastify";
+import { bookingFields } from "../../src/models/wire_records";
 import { API, type AppContext, nowText } from "../context";
 import { requireUser, signedInFields } from "../http/auth";
 import { ApiFailure } from "../http/errors";
+import { envelopeSchema, listOf, recordSchema } from "../http/reply_schemas";
 
 /** get_booking.php and review.php. */
 
@@ -142,7 +144,8 @@ export function registerBookings(app: FastifyInstance, ctx: AppContext): void {
     ),
   };
 
-  app.get(`${API}get_booking.php`, async (req) => {
+  const bookingsReply = envelopeSchema({ bookings: listOf(recordSchema(bookingFields)) });
+  app.get(`${API}get_booking.php`, { schema: bookingsReply }, async (req) => {
     const userId = requireUser(ctx, req);
     const rows = s.list.all(userId) as BookingRow[];
     return {
@@ -160,7 +163,7 @@ export function registerBookings(app: FastifyInstance, ctx: AppContext): void {
     if (!(rating >= 1 && rating <= 5) || (rating * 2) % 1 !== 0) {
       throw new ApiFailure("review must be a rating from 1.0 to 5.0 in steps of 0.5");
     }
-    const feedback = input.text("feedback", { max: 1000 });
+    const feedback = input.text("feedback", { max: 1000, kind: "prose" });
     const owner = s.owner.get(bookingId) as { user_id: number } | undefined;
     if (!owner || owner.user_id !== userId) throw new ApiFailure("Booking not found");
     s.review.run(rating.toFixed(1), feedback, nowText(ctx), bookingId, userId);

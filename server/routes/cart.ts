@@ -1,8 +1,10 @@
 import type { FastifyInstance } from "fastify";
+import { cartItemFields, totalsFields } from "../../src/models/wire_records";
 import { API, type AppContext, nowText } from "../context";
 import { requireUser, signedInFields } from "../http/auth";
 import { ApiFailure } from "../http/errors";
 import { Input } from "../http/input";
+import { envelopeSchema, listOf, recordSchema } from "../http/reply_schemas";
 
 /** add_to_cart.php, get_cart.php, get_cart_count.php. */
 
@@ -115,7 +117,11 @@ export function registerCart(app: FastifyInstance, ctx: AppContext): void {
     return { status: "success", message, cartCount: count.n };
   });
 
-  app.get(`${API}get_cart.php`, async (req) => {
+  const cartReply = envelopeSchema({
+    data: listOf(recordSchema(cartItemFields)),
+    totals: recordSchema(totalsFields),
+  });
+  app.get(`${API}get_cart.php`, { schema: cartReply }, async (req) => {
     const { userId, input } = signedInFields(ctx, req, req.query);
     const cityId = input.int("cityId");
     const type = input.optText("type", { max: 20 }) ?? "fixed";

@@ -1,10 +1,18 @@
 import type { FastifyInstance } from "fastify";
+import { categoryFields, childCategoryFields, cityFields } from "../../src/models/wire_records";
 import { API, type AppContext } from "../context";
 import { optionalUser } from "../http/auth";
 import { ApiFailure } from "../http/errors";
 import { Input } from "../http/input";
+import { envelopeSchema, listOf, recordSchema } from "../http/reply_schemas";
 
 /** Cities, categories and child categories, search, and the single service. */
+
+const citiesReply = envelopeSchema({ cities: listOf(recordSchema(cityFields)) });
+const categoriesReply = envelopeSchema({ categories: listOf(recordSchema(categoryFields)) });
+const serviceSchema = recordSchema(childCategoryFields);
+const servicesReply = envelopeSchema({ childCategories: listOf(serviceSchema) });
+const serviceReply = envelopeSchema({ data: serviceSchema });
 
 interface CityRow {
   id: number;
@@ -132,13 +140,13 @@ export function registerCatalogue(app: FastifyInstance, ctx: AppContext): void {
     return city;
   };
 
-  app.get(`${API}get_cities.php`, async () => ({
+  app.get(`${API}get_cities.php`, { schema: citiesReply }, async () => ({
     status: "success",
     message: "Cities fetched successfully",
     cities: (s.cities.all() as CityRow[]).map(cityJson),
   }));
 
-  app.get(`${API}get_categories.php`, async (req) => {
+  app.get(`${API}get_categories.php`, { schema: categoriesReply }, async (req) => {
     const input = new Input(req.query);
     const city = cityOrFail(input.int("cityId"));
     const categories = (s.categories.all(city.id) as CategoryRow[]).map(categoryJson);
@@ -152,7 +160,8 @@ export function registerCatalogue(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  app.get(`${API}get_child_categories.php`, { config: { expiryStatus: 401 } }, async (req) => {
+  const servicesOptions = { config: { expiryStatus: 401 }, schema: servicesReply };
+  app.get(`${API}get_child_categories.php`, servicesOptions, async (req) => {
     const userId = optionalUser(ctx, req);
     const input = new Input(req.query);
     const categoryId = input.id("categoryId");
@@ -169,7 +178,7 @@ export function registerCatalogue(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  app.get(`${API}get_single_child_category_by_id.php`, async (req) => {
+  app.get(`${API}get_single_child_category_by_id.php`, { schema: serviceReply }, async (req) => {
     const userId = optionalUser(ctx, req);
     const input = new Input(req.query);
     const id = input.id("id");
@@ -182,7 +191,7 @@ export function registerCatalogue(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  app.get(`${API}search.php`, { config: { expiryStatus: 401 } }, async (req) => {
+  app.get(`${API}search.php`, servicesOptions, async (req) => {
     const userId = optionalUser(ctx, req);
     const input = new Input(req.query);
     const city = cityOrFail(input.int("cityId"));
@@ -191,7 +200,7 @@ export function registerCatalogue(app: FastifyInstance, ctx: AppContext): void {
     if (named !== "" && named !== String(userId)) {
       throw new ApiFailure("The userId does not belong to the signed-in user", 403);
     }
-    const key = input.text("searchKey", { max: 100, trim: true });
+    const key = input.text("searchKey", { max: 100, trim: true, kind: "name" });
     const words = key.toLocaleLowerCase("en-IN").split(/\s+/).filter(Boolean);
     const rows = s.servicesOfCity.all(userId, city.id) as ServiceRow[];
     const scored = rows

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { applyBookingAction, BOOKING_ACTIONS, type BookingAction } from "../booking_control";
 import { type AppContext, nowText } from "../context";
 import { ApiFailure } from "../http/errors";
 import { Input } from "../http/input";
+import { applyBookingAction, BOOKING_ACTIONS, type BookingAction } from "./booking_control";
 import { bookingJson } from "./bookings";
 import type { SmsGateway } from "./sms";
 
@@ -80,10 +80,10 @@ export function registerDev(app: FastifyInstance, ctx: AppContext, sms: SmsGatew
         }
         const input = new Input(req.body);
         const outcome = applyBookingAction(db, Number(id), action as BookingAction, nowText(ctx), {
-          firstName: input.optText("firstName", { max: 50, trim: true }),
-          lastName: input.optText("lastName", { max: 50, trim: true }),
+          firstName: input.optText("firstName", { max: 50, trim: true, kind: "name" }),
+          lastName: input.optText("lastName", { max: 50, trim: true, kind: "name" }),
           mobile: input.optText("mobile", { max: 15, trim: true }),
-          reason: input.optText("reason", { max: 200, trim: true }),
+          reason: input.optText("reason", { max: 200, trim: true, kind: "name" }),
         });
         if (!outcome.ok)
           return reply.code(outcome.code).send({ status: "failed", message: outcome.message });

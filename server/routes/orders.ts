@@ -105,8 +105,16 @@ export function registerOrders(app: FastifyInstance, ctx: AppContext): void {
     const status = input.oneOf("status", ["pending"] as const, "pending");
     const at = nowText(ctx);
     const id = Number(
-      s.insertPayment.run(userId, type, platform, reference, amount, status, at, at)
-        .lastInsertRowid,
+      s.insertPayment.run(
+        userId,
+        type,
+        platform,
+        reference,
+        Number(amount).toFixed(2),
+        status,
+        at,
+        at,
+      ).lastInsertRowid,
     );
     return { status: "success", message: "Payment recorded successfully", id: String(id) };
   });

@@ -1,4 +1,6 @@
+import { userFields } from "../../src/models/wire_records";
 import type { TokenPair } from "../auth/tokens";
+import { envelopeSchema, recordSchema } from "../http/reply_schemas";
 
 export interface UserRow {
   id: number;
@@ -16,6 +18,9 @@ export interface UserRow {
 }
 
 /** The user record in the client's `UserModel` form, keys in table order. */
+/** The schema of a reply that carries the user record. */
+export const userReply = envelopeSchema({ user: recordSchema(userFields) });
+
 export function userJson(u: UserRow, tokens?: Partial<TokenPair>) {
   return {
     id: u.id,

@@ -81,12 +81,12 @@ describe("BookingModel", () => {
 });
 
 describe("bookingStatus", () => {
-  const grey = { label: "Unassigned", colour: "#9E9E9E" };
+  const grey = { label: "Unassigned", colour: "#757575" };
   it.each([
-    ["1", { label: "Assigned", colour: "#4CAF50" }],
-    ["2", { label: "Ongoing", colour: "#2196F3" }],
-    ["4", { label: "Done", colour: "#FF9800" }],
-    ["5", { label: "Cancelled", colour: "#F44336" }],
+    ["1", { label: "Assigned", colour: "#39833C" }],
+    ["2", { label: "Ongoing", colour: "#1A78C2" }],
+    ["4", { label: "Done", colour: "#A86400" }],
+    ["5", { label: "Cancelled", colour: "#D73B30" }],
     ["0", grey],
     ["3", grey],
     ["9", grey],

@@ -1,37 +1,10 @@
-import type { DateTime } from "../platform/date_time";
-import { asObject, type JsonValue, readDateTime, readInt, readString } from "../platform/json";
+import type { JsonValue } from "../platform/json";
+import { readRecord, recordOf } from "./record_fields";
+import { cityFields } from "./wire_records";
 
 /** One served city. */
-export class CityModel {
-  constructor(
-    readonly id: number,
-    readonly cityName: string,
-    readonly cityImage: string,
-    readonly status: string,
-    readonly createdAt: DateTime,
-    readonly updatedAt: DateTime,
-  ) {}
-
+export class CityModel extends recordOf(cityFields) {
   static fromJson(value: JsonValue): CityModel {
-    const json = asObject(value, "city");
-    return new CityModel(
-      readInt(json, "id"),
-      readString(json, "cityName"),
-      readString(json, "cityImage"),
-      readString(json, "status"),
-      readDateTime(json, "createdAt"),
-      readDateTime(json, "updatedAt"),
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      cityName: this.cityName,
-      cityImage: this.cityImage,
-      status: this.status,
-      createdAt: this.createdAt.toIso8601String(),
-      updatedAt: this.updatedAt.toIso8601String(),
-    };
+    return new CityModel(readRecord(cityFields, value, "city"));
   }
 }

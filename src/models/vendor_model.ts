@@ -1,39 +1,10 @@
-import { asObject, type JsonValue, readAny } from "../platform/json";
+import type { JsonValue } from "../platform/json";
+import { readRecord, recordOf } from "./record_fields";
+import { vendorPaymentFields } from "./wire_records";
 
 /** One payment to the service partner of a booking; every member is kept as it came. */
-export class VendorPayment {
-  constructor(
-    readonly vendorPaymentId: JsonValue,
-    readonly vendorPaymentType: JsonValue,
-    readonly vendorPaymentAmount: JsonValue,
-    readonly vendorPaymentStatus: JsonValue,
-    readonly vendorPaymentReference: JsonValue,
-    readonly vendorPaymentCreatedAt: JsonValue,
-    readonly vendorPaymentUpdatedAt: JsonValue,
-  ) {}
-
+export class VendorPayment extends recordOf(vendorPaymentFields) {
   static fromJson(value: JsonValue): VendorPayment {
-    const json = asObject(value, "vendor payment");
-    return new VendorPayment(
-      readAny(json, "vendorPaymentId"),
-      readAny(json, "vendorPaymentType"),
-      readAny(json, "vendorPaymentAmount"),
-      readAny(json, "vendorPaymentStatus"),
-      readAny(json, "vendorPaymentReference"),
-      readAny(json, "vendorPaymentCreatedAt"),
-      readAny(json, "vendorPaymentUpdatedAt"),
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      vendorPaymentId: this.vendorPaymentId,
-      vendorPaymentType: this.vendorPaymentType,
-      vendorPaymentAmount: this.vendorPaymentAmount,
-      vendorPaymentStatus: this.vendorPaymentStatus,
-      vendorPaymentReference: this.vendorPaymentReference,
-      vendorPaymentCreatedAt: this.vendorPaymentCreatedAt,
-      vendorPaymentUpdatedAt: this.vendorPaymentUpdatedAt,
-    };
+    return new VendorPayment(readRecord(vendorPaymentFields, value, "vendor payment"));
   }
 }

@@ -162,10 +162,6 @@ export function readList<T>(json: JsonObject, key: string, decode: (item: JsonVa
   return value.map(decode);
 }
 
-export function readObject(json: JsonObject, key: string): JsonObject {
-  return asObject(json[key], key);
-}
-
 /** Records decoded between two chances for the page to draw and answer input. */
 const recordsPerSlice = 100;
 

@@ -1,10 +1,10 @@
+import { endpoint, isSuccess, readEnvelope } from "../api_client/service_api";
 import { get } from "../platform/http";
 import { isJsonNumber } from "../platform/json";
 import type { Platform } from "../platform/platform";
 import { AsyncValue } from "../toolkit/async_value";
 import { Notifier } from "../toolkit/notifier";
 import { provider } from "../toolkit/provider_registry";
-import { endpoint, isSuccess, readEnvelope } from "../view_model/service_api";
 
 /** Whether the service reports test mode; every failure reads as false. */
 export async function fetchIsTesting(platform: Platform): Promise<boolean> {

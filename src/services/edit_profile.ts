@@ -1,7 +1,7 @@
+import { bearerHeader, endpoint, readEnvelope } from "../api_client/service_api";
 import { postForm } from "../platform/http";
 import type { JsonObject } from "../platform/json";
 import type { Platform } from "../platform/platform";
-import { bearerHeader, endpoint, readEnvelope } from "../view_model/service_api";
 
 /** The profile update call. */
 export class ApiService {

@@ -24,15 +24,23 @@ describe("RatingBar", () => {
     expect(slider.getAttribute("aria-valuemin")).toBe("1");
   });
 
+  // Stars of 34 from x = 10, in a bar stretched to 400: the star under the pointer counts, not
+  // the share of the bar's width.
   it.each([
-    { x: 40, expected: "1.5" },
-    { x: 60, expected: "2" },
+    { x: 54, expected: "1.5" },
+    { x: 70, expected: "2" },
+    { x: 12, expected: "1" },
+    { x: 163, expected: "5" },
+    { x: 150, expected: "4.5" },
+    { x: 380, expected: "5" },
     { x: 2, expected: "1" },
-    { x: 169, expected: "5" },
-  ])("a tap at $x px of 170 gives $expected", ({ x, expected }) => {
+  ])("a tap at $x px gives $expected", ({ x, expected }) => {
     render(<Feedback start={3} />);
     const slider = screen.getByRole("slider", { name: "Rating" });
-    slider.getBoundingClientRect = () => new DOMRect(0, 0, 170, 34);
+    slider.getBoundingClientRect = () => new DOMRect(0, 0, 400, 34);
+    for (const [index, star] of [...slider.querySelectorAll(".star")].entries()) {
+      star.getBoundingClientRect = () => new DOMRect(10 + index * 34, 0, 34, 34);
+    }
     fireEvent.pointerDown(slider, { clientX: x, pointerId: 1 });
     expect(slider.getAttribute("aria-valuenow")).toBe(expected);
   });

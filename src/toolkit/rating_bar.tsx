@@ -26,11 +26,23 @@ export function RatingBar({
     const next = Math.min(starCount, Math.max(min, rating));
     if (next !== value) onChange(next);
   };
+  // Measured on the stars themselves, so a bar stretched wider than its stars still gives the
+  // star under the pointer.
   const pickAt = (event: PointerEvent<HTMLDivElement>) => {
-    const box = event.currentTarget.getBoundingClientRect();
-    if (box.width === 0) return;
-    const stars = ((event.clientX - box.left) / box.width) * starCount;
-    pick(Math.ceil(stars / step) * step);
+    const stars = event.currentTarget.querySelectorAll(".star");
+    let rating = 0;
+    for (const [index, star] of [...stars].entries()) {
+      const box = star.getBoundingClientRect();
+      if (event.clientX >= box.right) {
+        rating = index + 1;
+        continue;
+      }
+      if (event.clientX >= box.left) {
+        rating = index + (event.clientX < box.left + box.width / 2 ? step : 1);
+      }
+      break;
+    }
+    pick(rating);
   };
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const moves: Record<string, number> = {

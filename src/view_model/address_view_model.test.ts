@@ -3,8 +3,8 @@ import { refreshedReply, sampleAddressJson } from "../../test/cart_fixture";
 import { blankNavigator, pageRoutes } from "../../test/render_screen";
 import { type ScriptedReply, setUpScriptedService } from "../../test/scripted_service";
 import { sampleUserJson, signedInRegistry } from "../../test/test_platform";
+import { expiryMarker } from "../api_client/service_api";
 import { addressProvider } from "../providers/address_provider";
-import { expiryMarker } from "./service_api";
 
 const service = setUpScriptedService();
 

@@ -1,3 +1,10 @@
+import {
+  endpoint,
+  expiryMarker,
+  messageOf,
+  readEnvelope,
+  replyLogLine,
+} from "../api_client/service_api";
 import { AddressModel } from "../models/address_model";
 import { get, postJson, withQuery } from "../platform/http";
 import { readList, stringifyJson } from "../platform/json";
@@ -6,16 +13,15 @@ import { AsyncValue } from "../toolkit/async_value";
 import type { ScreenContext } from "../toolkit/navigator";
 import type { Ref } from "../toolkit/provider_registry";
 import { showSnackBar } from "../toolkit/snack_bar";
-import { endpoint, expiryMarker, messageOf, readEnvelope, replyLogLine } from "./service_api";
-import { ServiceNotifier } from "./service_notifier";
+import { type ServiceAccess, ServiceNotifier } from "./service_notifier";
 import { type Attempt, done, expired } from "./token_services";
 
 const noAddressesMessage = "No addresses found for the user in the specified city";
 
 /** The user's addresses in the stored city. */
 export class AddressNotifier extends ServiceNotifier<AsyncValue<AddressModel[]>> {
-  constructor(ref: Ref) {
-    super(ref, AsyncValue.loading());
+  constructor(ref: Ref, access: ServiceAccess) {
+    super(ref, access, AsyncValue.loading());
   }
 
   /** Never shows loading itself: a repeat fetch replaces the shown list when its reply arrives. */

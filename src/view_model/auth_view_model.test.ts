@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { blankNavigator, pageRoutes } from "../../test/render_screen";
 import { type ScriptedReply, setUpScriptedService } from "../../test/scripted_service";
 import { sampleUserJson, testRegistry } from "../../test/test_platform";
+import { serviceCodesConfig } from "../config";
 import { SequenceRandom, secureRandom } from "../platform/random";
 import { authProvider } from "../providers/auth_provider";
 import { to } from "../routes";
@@ -264,5 +265,88 @@ describe("verifyOtp", () => {
     expect(auth.state.generatedOtp).toBe("754321");
     await auth.verifyOtp("754321", context, mobile);
     expect(auth.state.isLoggedIn).toBe(true);
+  });
+});
+
+describe("codes the service draws, sends and checks", () => {
+  /** The notifier of a client built for service codes: it has no gateway to reach. */
+  function serviceCodes() {
+    const setup = setUp();
+    setup.platform.config = serviceCodesConfig(service.baseUrl, "http://unused.invalid");
+    return setup;
+  }
+
+  async function codeAsked() {
+    const setup = serviceCodes();
+    service.json("send_otp.php", { status: "success", message: "OTP sent" });
+    await setup.auth.sendOtp(mobile, setup.context, false);
+    return setup;
+  }
+
+  it("asks the service to send a code to the number, holds no code and opens the code screen", async () => {
+    const { auth, navigator } = await codeAsked();
+    const [request] = service.requestsTo("send_otp.php");
+    expect(request.method).toBe("POST");
+    expect(request.path).toBe("/zorarurizuz/orvanaServices/mobileAppApis/user/v1/send_otp.php");
+    expect(request.form).toEqual([["mobileNumber", mobile]]);
+    expect(service.requestsTo("SendSMS")).toHaveLength(0);
+    expect(auth.state).toMatchObject({ otpSent: true, generatedOtp: null, isLoading: false });
+    expect(topPage(navigator)).toEqual({ name: "OtpScreen", params: { mobile } });
+  });
+
+  it.each<[string, ScriptedReply, string]>([
+    [
+      "a refusal",
+      { status: 429, body: { status: "failed", message: "Too many messages to 9876543210" } },
+      "Failed to send OTP: Too many messages to 9876543210",
+    ],
+    ["no reply", { hangUp: true }, "Failed to send OTP: TypeError"],
+  ])("shows %s as the failed send's text", async (_label, reply, error) => {
+    const { auth, context, navigator } = serviceCodes();
+    service.reply("send_otp.php", reply);
+    await auth.sendOtp(mobile, context, false);
+    expect(auth.state).toMatchObject({ otpSent: false, isLoading: false });
+    expect(auth.state.errorMessage).toMatch(new RegExp(`^${error}`));
+    expect(navigator.depth).toBe(1);
+  });
+
+  it("sends the typed code with the login, after the fields the login always has", async () => {
+    const { platform, auth, context, navigator } = await codeAsked();
+    service.json("login.php", loggedIn);
+    await auth.verifyOtp("482913", context, mobile);
+    expect(service.requestsTo("login.php")[0].form).toEqual([
+      ["mobileNumber", mobile],
+      ["deviceId", "SSSS"],
+      ["fcmToken", "test-device-token"],
+      ["otp", "482913"],
+    ]);
+    expect(await platform.store.getString("accesstoken")).toBe("access-9");
+    expect(auth.state).toMatchObject({ isLoggedIn: true, errorMessage: null });
+    expect(topPage(navigator)?.name).toBe("CustomBottomNavBar");
+  });
+
+  it("shows a code the service refused as an invalid code, stores nothing and lets the user type again", async () => {
+    const { platform, auth, context, navigator } = await codeAsked();
+    service.json("login.php", { status: "invalid_otp", message: "The one-time code has expired" });
+    await auth.verifyOtp("482913", context, mobile);
+    expect(auth.state).toMatchObject({
+      errorMessage: "Invalid OTP. Please try again.",
+      isLoggedIn: false,
+      isLoading: false,
+    });
+    expect(platform.store.entries.size).toBe(0);
+    expect(topPage(navigator)?.name).toBe("OtpScreen");
+    service.json("login.php", loggedIn);
+    await auth.verifyOtp("482914", context, mobile);
+    expect(auth.state.isLoggedIn).toBe(true);
+  });
+
+  it("refuses a code of another shape without asking the service", async () => {
+    const { auth, context } = await codeAsked();
+    for (const typed of ["", "48291", "4829130", "48291a"]) {
+      await auth.verifyOtp(typed, context, mobile);
+      expect(auth.state.errorMessage).toBe("Invalid OTP. Please try again.");
+    }
+    expect(service.requestsTo("login.php")).toHaveLength(0);
   });
 });

@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { sampleBookingJson } from "../../test/booking_fixture";
 import { setUpScriptedService } from "../../test/scripted_service";
 import { sampleUserJson, signedInRegistry, testRegistry } from "../../test/test_platform";
+import { expiryMarker } from "../api_client/service_api";
 import { bookingProvider } from "../providers/booking_provider";
-import { expiryMarker } from "./service_api";
 
 const expiredReply = { status: 200, body: { status: "failed", message: expiryMarker } };
 

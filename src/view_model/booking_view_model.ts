@@ -1,10 +1,10 @@
+import { AppException, endpoint, messageText } from "../api_client/service_api";
 import { BookingModel } from "../models/booking_model";
 import { get } from "../platform/http";
 import { readList } from "../platform/json";
 import { AsyncValue } from "../toolkit/async_value";
 import type { Ref } from "../toolkit/provider_registry";
-import { AppException, endpoint, messageText } from "./service_api";
-import { ServiceNotifier } from "./service_notifier";
+import { type ServiceAccess, ServiceNotifier } from "./service_notifier";
 import type { Attempt } from "./token_services";
 
 /** The error text of an expired token with no stored user; the bookings screen asks for sign-in on it. */
@@ -14,8 +14,8 @@ type Bookings = AsyncValue<readonly BookingModel[]>;
 
 /** The signed-in user's bookings. */
 export class BookingNotifier extends ServiceNotifier<Bookings> {
-  constructor(ref: Ref) {
-    super(ref, AsyncValue.loading());
+  constructor(ref: Ref, access: ServiceAccess) {
+    super(ref, access, AsyncValue.loading());
   }
 
   /** Never shows loading itself: a repeat fetch keeps the previous list or error on screen. */

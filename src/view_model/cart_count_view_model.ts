@@ -1,13 +1,13 @@
+import { endpoint } from "../api_client/service_api";
 import { get, withQuery } from "../platform/http";
 import { isJsonNumber, toInt } from "../platform/json";
 import type { Ref } from "../toolkit/provider_registry";
-import { endpoint } from "./service_api";
-import { ServiceNotifier } from "./service_notifier";
+import { type ServiceAccess, ServiceNotifier } from "./service_notifier";
 
 /** The number of services in the cart, for the badges; 0 whenever it cannot be known. */
 export class CartCountNotifier extends ServiceNotifier<number> {
-  constructor(ref: Ref) {
-    super(ref, 0);
+  constructor(ref: Ref, access: ServiceAccess) {
+    super(ref, access, 0);
   }
 
   async fetchCartCount(): Promise<void> {

@@ -5,12 +5,12 @@ import { sampleServiceJson } from "../../test/catalogue_fixture";
 import { checkoutStack, pageRoutes } from "../../test/render_screen";
 import { type ScriptedReply, setUpScriptedService } from "../../test/scripted_service";
 import { sampleUserJson, signedInRegistry } from "../../test/test_platform";
+import { expiryMarker } from "../api_client/service_api";
 import { DateTime } from "../platform/date_time";
 import { cartCountProvider } from "../providers/cart_count_provider";
 import { cartGetProvider, cartProvider } from "../providers/cart_providers";
 import { homeProvider } from "../providers/home_provider";
 import { searchProvider } from "../providers/search_provider";
-import { expiryMarker } from "./service_api";
 
 const expiredReply = { status: "failed", message: expiryMarker };
 const refusedRefresh = { status: "failed", message: "Invalid refresh token" };

@@ -1,18 +1,25 @@
+import { type AuthorisedCall, unsent } from "../api_client/authorised_call";
+import {
+  endpoint,
+  messageOf,
+  messageText,
+  type ResultPair,
+  replyLogLine,
+} from "../api_client/service_api";
 import { CartModel, CartResponse, Totals } from "../models/cart_model";
 import type { DateTime } from "../platform/date_time";
 import { get, postForm, withQuery } from "../platform/http";
 import { readList } from "../platform/json";
-import { cartCountProvider } from "../providers/cart_count_provider";
-import { homeProvider } from "../providers/home_provider";
-import { searchProvider } from "../providers/search_provider";
 import { to } from "../routes";
 import { AsyncValue } from "../toolkit/async_value";
 import type { ScreenContext } from "../toolkit/navigator";
 import type { Ref } from "../toolkit/provider_registry";
 import { PreferenceKeys } from "../utils/preferences";
 import { signedOutMarker } from "./booking_view_model";
-import { endpoint, messageOf, messageText, type ResultPair, replyLogLine } from "./service_api";
-import { type AuthorisedCall, ServiceNotifier, unsent } from "./service_notifier";
+import type { CartCountNotifier } from "./cart_count_view_model";
+import type { HomeNotifier } from "./home_view_model";
+import type { SearchNotifier } from "./search_view_model";
+import { type ServiceAccess, ServiceNotifier } from "./service_notifier";
 import { type Attempt, done, expired } from "./token_services";
 
 export type BusyFlags = Readonly<Record<string, boolean>>;
@@ -30,6 +37,14 @@ const statusFailure = (status: number): Attempt<ResultPair> => ({
 const connectFailed: ResultPair = [false, "Failed to connect to server."];
 const unknownError: ResultPair = [false, "Unknown error occurred"];
 
+/** The notifiers a cart change refreshes or clears, as their entries hold them now. */
+export interface CartPeers {
+  readonly carts: () => GetCartNotifier;
+  readonly cartCount: () => CartCountNotifier;
+  readonly home: () => HomeNotifier;
+  readonly search: () => SearchNotifier;
+}
+
 /** Changes the cart; its state holds the busy flags that screens watch. */
 export class CartNotifier extends ServiceNotifier<BusyFlags> {
   selectedDate: DateTime | null = null;
@@ -40,9 +55,10 @@ export class CartNotifier extends ServiceNotifier<BusyFlags> {
   /** `carts` is the cart's own notifier, read again when an order's outcome must be found out. */
   constructor(
     ref: Ref,
-    private readonly carts: () => GetCartNotifier,
+    access: ServiceAccess,
+    private readonly peers: CartPeers,
   ) {
-    super(ref, {});
+    super(ref, access, {});
   }
 
   /** Replaces the busy map with a copy in which one key is set. */
@@ -100,7 +116,7 @@ export class CartNotifier extends ServiceNotifier<BusyFlags> {
       },
       onStatus: () => ({ result: connectFailed }),
       onSuccess: (reply) => {
-        void this.ref.read(cartCountProvider).fetchCartCount();
+        void this.peers.cartCount().fetchCartCount();
         return { result: [true, messageText(reply)] };
       },
       onExpiry: () => expired,
@@ -222,7 +238,7 @@ export class CartNotifier extends ServiceNotifier<BusyFlags> {
 
   /** Whether the cart, fetched again, is empty; a cart that cannot be fetched is not. */
   private async cartEmptied(): Promise<boolean> {
-    const carts = this.carts();
+    const carts = this.peers.carts();
     await carts.getCart();
     return carts.state.kind === "data" && carts.state.value.data.length === 0;
   }
@@ -233,9 +249,9 @@ export class CartNotifier extends ServiceNotifier<BusyFlags> {
    */
   private orderPlaced(context: ScreenContext): Attempt<ResultPair> {
     this.setBusy("loading", false);
-    void this.ref.read(cartCountProvider).fetchCartCount();
-    this.ref.read(homeProvider).clearCartItemCounts();
-    this.ref.read(searchProvider).clearCartItems();
+    void this.peers.cartCount().fetchCartCount();
+    this.peers.home().clearCartItemCounts();
+    this.peers.search().clearCartItems();
     // A checkout screen that was closed meanwhile has no four screens above the shell to close.
     if (context.isActive()) {
       context.navigator.popTimes(4);
@@ -272,8 +288,8 @@ export class CartNotifier extends ServiceNotifier<BusyFlags> {
 
 /** The cart's items and totals. */
 export class GetCartNotifier extends ServiceNotifier<AsyncValue<CartResponse>> {
-  constructor(ref: Ref) {
-    super(ref, AsyncValue.loading());
+  constructor(ref: Ref, access: ServiceAccess) {
+    super(ref, access, AsyncValue.loading());
   }
 
   /** Never shows loading itself: a repeat fetch keeps the previous data or error on screen. */

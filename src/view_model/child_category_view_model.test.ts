@@ -3,8 +3,8 @@ import { refreshedReply } from "../../test/cart_fixture";
 import { sampleServiceJson } from "../../test/catalogue_fixture";
 import { setUpScriptedService } from "../../test/scripted_service";
 import { sampleUserJson, storeSignedIn, testRegistry } from "../../test/test_platform";
+import { expiryMarker } from "../api_client/service_api";
 import { childCategoryProvider } from "../providers/child_category_provider";
-import { expiryMarker } from "./service_api";
 
 const service = setUpScriptedService();
 

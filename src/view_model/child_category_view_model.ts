@@ -1,10 +1,10 @@
+import { endpoint } from "../api_client/service_api";
 import { ChildCategoryModel } from "../models/child_category_model";
 import { get, withQuery } from "../platform/http";
 import { readString } from "../platform/json";
 import { AsyncValue } from "../toolkit/async_value";
 import type { Ref } from "../toolkit/provider_registry";
-import { endpoint } from "./service_api";
-import { ServiceNotifier } from "./service_notifier";
+import { type ServiceAccess, ServiceNotifier } from "./service_notifier";
 import { type Attempt, done, expired } from "./token_services";
 
 /**
@@ -12,8 +12,8 @@ import { type Attempt, done, expired } from "./token_services";
  * refresh keeps only the record of the service asked for.
  */
 export class ChildCategoryNotifier extends ServiceNotifier<AsyncValue<ChildCategoryModel | null>> {
-  constructor(ref: Ref) {
-    super(ref, AsyncValue.loading());
+  constructor(ref: Ref, access: ServiceAccess) {
+    super(ref, access, AsyncValue.loading());
   }
 
   async fetchChildCategoryById(id: string): Promise<void> {

@@ -1,9 +1,9 @@
+import { endpoint, isSuccess, readEnvelope } from "../api_client/service_api";
 import { CityModel } from "../models/city_model";
 import { get } from "../platform/http";
 import { AsyncValue } from "../toolkit/async_value";
 import { Notifier } from "../toolkit/notifier";
 import type { Ref } from "../toolkit/provider_registry";
-import { endpoint, isSuccess, readEnvelope } from "./service_api";
 
 /** The served cities; loads once, from construction. */
 export class CityNotifier extends Notifier<AsyncValue<CityModel[]>> {

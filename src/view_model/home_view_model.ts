@@ -1,9 +1,3 @@
-import { HomeData } from "../data_models/home_data";
-import { CategoryModel } from "../models/category_model";
-import { ChildCategoryModel } from "../models/child_category_model";
-import { get, withQuery } from "../platform/http";
-import { decodeInSlices, type JsonObject } from "../platform/json";
-import type { Ref } from "../toolkit/provider_registry";
 import {
   endpoint,
   hasExpiryMarker,
@@ -11,16 +5,22 @@ import {
   messageOf,
   readEnvelope,
   readLongEnvelope,
-} from "./service_api";
-import { ServiceNotifier } from "./service_notifier";
+} from "../api_client/service_api";
+import { HomeData } from "../data_models/home_data";
+import { CategoryModel } from "../models/category_model";
+import { ChildCategoryModel } from "../models/child_category_model";
+import { get, withQuery } from "../platform/http";
+import { decodeInSlices, type JsonObject } from "../platform/json";
+import type { Ref } from "../toolkit/provider_registry";
+import { type ServiceAccess, ServiceNotifier } from "./service_notifier";
 import { type Attempt, done, expired } from "./token_services";
 
 const loadFailed = "Failed to load categories";
 
 /** The chosen city's categories and the services of the category opened last. */
 export class HomeNotifier extends ServiceNotifier<HomeData> {
-  constructor(ref: Ref) {
-    super(ref, HomeData.empty);
+  constructor(ref: Ref, access: ServiceAccess) {
+    super(ref, access, HomeData.empty);
   }
 
   private update(changes: Parameters<HomeData["copyWith"]>[0]) {

@@ -3,11 +3,11 @@ import { cartReply, sampleCartItemJson } from "../../test/cart_fixture";
 import { checkoutStack, pageRoutes } from "../../test/render_screen";
 import { type ScriptedReply, setUpScriptedService } from "../../test/scripted_service";
 import { sampleUserJson, signedInRegistry } from "../../test/test_platform";
+import { expiryMarker } from "../api_client/service_api";
 import { DateTime } from "../platform/date_time";
 import { FetchHttpClient, type HttpClient } from "../platform/http";
 import { cartProvider } from "../providers/cart_providers";
 import { paymentViewModelProvider } from "../providers/payment_provider";
-import { expiryMarker } from "./service_api";
 
 const service = setUpScriptedService();
 

@@ -1,11 +1,11 @@
+import { AppException, endpoint, messageOf, type ResultPair } from "../api_client/service_api";
 import { postForm } from "../platform/http";
 import { type JsonObject, readOptionalString } from "../platform/json";
-import { cartProvider } from "../providers/cart_providers";
 import { AsyncValue } from "../toolkit/async_value";
 import type { ScreenContext } from "../toolkit/navigator";
 import type { Ref } from "../toolkit/provider_registry";
-import { AppException, endpoint, messageOf, type ResultPair } from "./service_api";
-import { ServiceNotifier } from "./service_notifier";
+import type { CartNotifier } from "./cart_view_model";
+import { type ServiceAccess, ServiceNotifier } from "./service_notifier";
 import { type Attempt, expired } from "./token_services";
 
 /** What became of a payment record and the order placement it started. */
@@ -21,8 +21,12 @@ interface UnusedPayment {
 export class PaymentViewModel extends ServiceNotifier<AsyncValue<JsonObject>> {
   private unused: UnusedPayment | null = null;
 
-  constructor(ref: Ref) {
-    super(ref, AsyncValue.data({}));
+  constructor(
+    ref: Ref,
+    access: ServiceAccess,
+    private readonly cart: () => CartNotifier,
+  ) {
+    super(ref, access, AsyncValue.data({}));
   }
 
   /**
@@ -100,7 +104,7 @@ export class PaymentViewModel extends ServiceNotifier<AsyncValue<JsonObject>> {
     reused: boolean,
   ): Promise<ResultPair> {
     const userId = await this.signedInUserId();
-    const { result, refused } = await this.ref.read(cartProvider).placeOrder(context, paymentId);
+    const { result, refused } = await this.cart().placeOrder(context, paymentId);
     const [placed] = result;
     this.unused = placed || (reused && refused) || userId === null ? null : { userId, paymentId };
     return result;

@@ -1,11 +1,11 @@
+import { hasExpiryMarker, isSuccess, messageOf } from "../api_client/service_api";
 import { UserModel } from "../models/user_model";
 import { asObject, type JsonObject, readAny, readInt, readOptionalString } from "../platform/json";
 import { ApiService } from "../services/edit_profile";
 import { AsyncValue } from "../toolkit/async_value";
 import type { Ref } from "../toolkit/provider_registry";
 import { PreferenceKeys } from "../utils/preferences";
-import { hasExpiryMarker, isSuccess, messageOf } from "./service_api";
-import { ServiceNotifier } from "./service_notifier";
+import { type ServiceAccess, ServiceNotifier } from "./service_notifier";
 
 const emailPattern = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
 
@@ -18,8 +18,8 @@ export function emailText(user: UserModel): string {
 export class ProfileViewModel extends ServiceNotifier<AsyncValue<UserModel | null>> {
   private readonly apiService: ApiService;
 
-  constructor(ref: Ref) {
-    super(ref, AsyncValue.loading());
+  constructor(ref: Ref, access: ServiceAccess) {
+    super(ref, access, AsyncValue.loading());
     this.apiService = new ApiService(ref.platform);
     queueMicrotask(() => void this._loadUserData());
   }
@@ -83,22 +83,22 @@ export class ProfileViewModel extends ServiceNotifier<AsyncValue<UserModel | nul
   /** The service's names and e-mail over the stored record; everything else stays as stored. */
   private async updatedRecord(replyUser: JsonObject): Promise<UserModel> {
     const stored = await this.preferences.getUserData();
-    return new UserModel(
-      stored?.id ?? readInt(replyUser, "id"),
-      readOptionalString(replyUser, "firstName") ?? stored?.firstName ?? "",
-      readOptionalString(replyUser, "lastName") ?? stored?.lastName ?? "",
-      stored?.mobile ?? "",
-      readAny(replyUser, "email") ?? stored?.email ?? "",
-      stored?.mobileVerified ?? "",
-      stored?.emailVerified ?? "",
-      "",
-      stored?.createdAt ?? "",
-      stored?.updatedAt ?? "",
-      stored?.profilePic ?? "",
-      stored?.accessToken ?? "",
-      stored?.refreshToken ?? "",
-      stored?.deviceId ?? "",
-      stored?.fcmToken ?? "",
-    );
+    return new UserModel({
+      id: stored?.id ?? readInt(replyUser, "id"),
+      firstName: readOptionalString(replyUser, "firstName") ?? stored?.firstName ?? "",
+      lastName: readOptionalString(replyUser, "lastName") ?? stored?.lastName ?? "",
+      mobile: stored?.mobile ?? "",
+      email: readAny(replyUser, "email") ?? stored?.email ?? "",
+      mobileVerified: stored?.mobileVerified ?? "",
+      emailVerified: stored?.emailVerified ?? "",
+      password: "",
+      createdAt: stored?.createdAt ?? "",
+      updatedAt: stored?.updatedAt ?? "",
+      profilePic: stored?.profilePic ?? "",
+      accessToken: stored?.accessToken ?? "",
+      refreshToken: stored?.refreshToken ?? "",
+      deviceId: stored?.deviceId ?? "",
+      fcmToken: stored?.fcmToken ?? "",
+    });
   }
 }

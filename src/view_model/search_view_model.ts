@@ -1,16 +1,16 @@
+import { AppException, bearerHeader, endpoint, messageOf } from "../api_client/service_api";
 import { ChildCategoryModel } from "../models/child_category_model";
 import { get, type HttpResponse, withQuery } from "../platform/http";
 import type { JsonObject } from "../platform/json";
 import { AsyncValue } from "../toolkit/async_value";
 import type { Ref } from "../toolkit/provider_registry";
-import { AppException, bearerHeader, endpoint, messageOf } from "./service_api";
-import { ServiceNotifier } from "./service_notifier";
+import { type ServiceAccess, ServiceNotifier } from "./service_notifier";
 import { type Attempt, done, expired } from "./token_services";
 
 /** Services of the chosen city found by keyword; kept for the life of the process. */
 export class SearchNotifier extends ServiceNotifier<AsyncValue<ChildCategoryModel[]>> {
-  constructor(ref: Ref) {
-    super(ref, AsyncValue.data([]));
+  constructor(ref: Ref, access: ServiceAccess) {
+    super(ref, access, AsyncValue.data([]));
   }
 
   /** Searches with a keyword that is already trimmed; a 401 refreshes the token and repeats. */

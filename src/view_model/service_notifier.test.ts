@@ -1,12 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { type ScriptedReply, setUpScriptedService } from "../../test/scripted_service";
 import { signedInRegistry } from "../../test/test_platform";
+import { unsent } from "../api_client/authorised_call";
+import { endpoint, expiryMarker, messageOf } from "../api_client/service_api";
 import { postForm } from "../platform/http";
 import type { JsonObject } from "../platform/json";
+import { serviceAccess } from "../providers/core_providers";
 import { AsyncValue } from "../toolkit/async_value";
 import { provider, type Ref } from "../toolkit/provider_registry";
-import { endpoint, expiryMarker, messageOf } from "./service_api";
-import { ServiceNotifier, unsent } from "./service_notifier";
+import { ServiceNotifier } from "./service_notifier";
 import { expired } from "./token_services";
 
 const service = setUpScriptedService();
@@ -14,7 +16,7 @@ const service = setUpScriptedService();
 /** Answers each kind of reply with a text that names it. */
 class Probe extends ServiceNotifier<AsyncValue<string>> {
   constructor(ref: Ref) {
-    super(ref, AsyncValue.loading());
+    super(ref, serviceAccess(ref), AsyncValue.loading());
   }
 
   call({ readsAnyStatus = false, refreshes = true, sends = true } = {}): Promise<string> {

@@ -1,10 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { setUpScriptedService } from "../../test/scripted_service";
 import { sampleUserJson, signedInRegistry, testRegistry } from "../../test/test_platform";
+import {
+  bearerHeader,
+  endpoint,
+  hasExpiryMarker,
+  isSuccess,
+  readEnvelope,
+} from "../api_client/service_api";
 import { FetchHttpClient, get, type HttpRequest } from "../platform/http";
 import { cartCountProvider } from "../providers/cart_count_provider";
 import { preferencesProvider, tokenServiceProvider } from "../providers/core_providers";
-import { bearerHeader, endpoint, hasExpiryMarker, isSuccess, readEnvelope } from "./service_api";
 import { type Attempt, expired, withTokenRefresh } from "./token_services";
 
 const service = setUpScriptedService();

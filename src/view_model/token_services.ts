@@ -1,8 +1,8 @@
+import { endpoint, isSuccess, messageText, readEnvelope } from "../api_client/service_api";
 import { UserModel } from "../models/user_model";
 import { postForm } from "../platform/http";
 import type { Platform } from "../platform/platform";
 import { PreferenceKeys, type Preferences } from "../utils/preferences";
-import { endpoint, isSuccess, messageText, readEnvelope } from "./service_api";
 
 /** Obtains new tokens when the service no longer accepts the access token. */
 export class TokenService {

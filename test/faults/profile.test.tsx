@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import { expect, vi } from "vitest";
+import { policyDocumentUrl } from "../../src/api_client/service_api";
 import { preferencesProvider } from "../../src/providers/core_providers";
-import { policyDocumentUrl } from "../../src/view_model/service_api";
 import { DeletScreen } from "../../src/views/profile/delet_screen";
 import { EditProfileScreen } from "../../src/views/profile/edit_profile_screen";
 import { NetworkPdfViewer } from "../../src/views/profile/network_pdf_viewer";

@@ -1,5 +1,5 @@
 import * as fc from "fast-check";
-import { expiryMarker } from "../../src/view_model/service_api";
+import { expiryMarker } from "../../src/api_client/service_api";
 import { samplePaymentJson } from "../booking_fixture";
 import type { ScriptedReply } from "../scripted_service";
 

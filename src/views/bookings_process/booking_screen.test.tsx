@@ -4,7 +4,7 @@ import { sampleBookingJson } from "../../../test/booking_fixture";
 import { renderScreen, type StubRoutes } from "../../../test/render_screen";
 import { setUpScriptedService } from "../../../test/scripted_service";
 import { storeSignedIn, testRegistry } from "../../../test/test_platform";
-import { expiryMarker } from "../../view_model/service_api";
+import { expiryMarker } from "../../api_client/service_api";
 import { BookingScreen } from "./booking_screen";
 import { StepperScreen } from "./stepper_screen";
 

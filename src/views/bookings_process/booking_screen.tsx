@@ -1,4 +1,5 @@
 import LockPersonIcon from "@material-symbols/svg-400/outlined/lock_person.svg?react";
+import { imageUrl } from "../../api_client/service_api";
 import { type BookingModel, bookingStatus } from "../../models/booking_model";
 import { formatDay } from "../../platform/date_time";
 import { bookingProvider } from "../../providers/booking_provider";
@@ -14,7 +15,6 @@ import { StarIndicator } from "../../toolkit/star_indicator";
 import { NoDataScreen } from "../../utils/common_widgets/no_data_screen";
 import { FailureView } from "../../utils/common_widgets/retry_button";
 import { signedOutMarker } from "../../view_model/booking_view_model";
-import { imageUrl } from "../../view_model/service_api";
 import "./booking_screen.css";
 import { to } from "../../routes";
 

@@ -91,7 +91,7 @@ export function CompleteCartDetailsScreen() {
 
   const message = (text: string) => <p className="centered-message">{text}</p>;
   return (
-    <div className="checkout-screen">
+    <div className="checkout-details-screen">
       <SecondaryAppBar title="Check Out" onBack={() => context.navigator.pop()} />
       <main className="checkout-items">
         {when(cart, {

@@ -96,7 +96,7 @@ describe("StepperScreen", () => {
     const connectors = ["Order Placed", "Assigning Partners", "Work Progress", "Feedback"].map(
       (title) => step(title).querySelector(".dotted-line-painter line")?.getAttribute("stroke"),
     );
-    expect(connectors).toEqual(["#EA6704", "#EA6704", "#A7A7A7", undefined]);
+    expect(connectors).toEqual(["var(--brand)", "var(--brand)", "#A7A7A7", undefined]);
   });
 });
 

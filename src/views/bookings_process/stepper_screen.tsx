@@ -14,6 +14,7 @@ import {
   useId,
   useState,
 } from "react";
+import { imageUrl } from "../../api_client/service_api";
 import { SecondaryAppBar } from "../../app_bars/secondary_app_bar";
 import { type BookingModel, bookingStatus } from "../../models/booking_model";
 import { formatClockText, formatDay } from "../../platform/date_time";
@@ -29,11 +30,10 @@ import { showSnackBar } from "../../toolkit/snack_bar";
 import { StarIndicator } from "../../toolkit/star_indicator";
 import { CommonHelper } from "../../utils/common_helper";
 import { FailureView } from "../../utils/common_widgets/retry_button";
-import { imageUrl } from "../../view_model/service_api";
 import { showFeedbackBottomSheet, useFeedbackDraft } from "./feedback_bottom_sheet";
 import "./stepper_screen.css";
 
-const brandColour = "#EA6704";
+const brandColour = "var(--brand)";
 const pendingColour = "#A7A7A7";
 
 export type StepIcon = ComponentType<SVGProps<SVGSVGElement>>;

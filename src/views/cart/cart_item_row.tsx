@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { imageUrl } from "../../api_client/service_api";
 import type { CartModel } from "../../models/cart_model";
 import { cartGetProvider, cartProvider } from "../../providers/cart_providers";
 import { homeProvider } from "../../providers/home_provider";
@@ -9,7 +10,6 @@ import { showSnackBar } from "../../toolkit/snack_bar";
 import { StarIndicator } from "../../toolkit/star_indicator";
 import { CommonHelper } from "../../utils/common_helper";
 import { SquareIconButton } from "../../utils/custom_icon_button";
-import { imageUrl } from "../../view_model/service_api";
 import { useFocusPlusAfterAdd } from "../child_category/catalogue_row";
 import "./cart_item_row.css";
 import { to } from "../../routes";

@@ -1,4 +1,5 @@
 import { memo, type Ref, useCallback, useLayoutEffect, useMemo, useRef } from "react";
+import { imageUrl } from "../../api_client/service_api";
 import type { ChildCategoryModel } from "../../models/child_category_model";
 import { preferencesProvider } from "../../providers/core_providers";
 import { to } from "../../routes";
@@ -13,7 +14,6 @@ import { CustomAlertDialog } from "../../utils/common_widgets/custom_alert_box";
 import { SquareIconButton } from "../../utils/custom_icon_button";
 import { PreferenceKeys } from "../../utils/preferences";
 import type { BusyFlags } from "../../view_model/cart_view_model";
-import { imageUrl } from "../../view_model/service_api";
 import "./catalogue_row.css";
 
 // The catalogue's row kit: a service row with its price lines, quantity control and row

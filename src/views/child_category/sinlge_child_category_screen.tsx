@@ -1,5 +1,6 @@
 import ShareIcon from "@material-symbols/svg-400/outlined/share.svg?react";
 import { useState } from "react";
+import { imageUrl } from "../../api_client/service_api";
 import { SecondaryAppBar } from "../../app_bars/secondary_app_bar";
 import { type ChildCategoryModel, totalOf } from "../../models/child_category_model";
 import { cartProvider } from "../../providers/cart_providers";
@@ -22,7 +23,6 @@ import { CommonHelper } from "../../utils/common_helper";
 import { FailureView } from "../../utils/common_widgets/retry_button";
 import type { CartNotifier } from "../../view_model/cart_view_model";
 import type { HomeNotifier } from "../../view_model/home_view_model";
-import { imageUrl } from "../../view_model/service_api";
 import {
   cartAction,
   PriceLines,

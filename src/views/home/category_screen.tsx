@@ -1,5 +1,6 @@
 import LocationOffIcon from "@material-symbols/svg-400/outlined/location_off.svg?react";
 import type { CSSProperties } from "react";
+import { imageUrl } from "../../api_client/service_api";
 import type { CategoryModel } from "../../models/category_model";
 import { preferencesProvider } from "../../providers/core_providers";
 import { homeProvider } from "../../providers/home_provider";
@@ -10,7 +11,6 @@ import { ProgressIndicator } from "../../toolkit/progress_indicator";
 import { useRead, useRegistry, useWatch } from "../../toolkit/provider_registry";
 import { NoDataScreen } from "../../utils/common_widgets/no_data_screen";
 import { FailureView } from "../../utils/common_widgets/retry_button";
-import { imageUrl } from "../../view_model/service_api";
 import "./category_screen.css";
 import { to } from "../../routes";
 

@@ -1,4 +1,5 @@
 import { useRef } from "react";
+import { bearerHeader, endpoint, isSuccess, messageOf } from "../../api_client/service_api";
 import type { UserModel } from "../../models/user_model";
 import { decodeBody, postJson } from "../../platform/http";
 import { isJsonObject, parseJson, stringifyJson } from "../../platform/json";
@@ -9,7 +10,6 @@ import { usePostFrame } from "../../toolkit/post_frame";
 import { useRegistry } from "../../toolkit/provider_registry";
 import { CommonHelper } from "../../utils/common_helper";
 import { PreferenceKeys } from "../../utils/preferences";
-import { bearerHeader, endpoint, isSuccess, messageOf } from "../../view_model/service_api";
 import "./delet_screen.css";
 import { to } from "../../routes";
 

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from "react";
+import { AppException } from "../../api_client/service_api";
 import { SecondaryAppBar } from "../../app_bars/secondary_app_bar";
 import { get } from "../../platform/http";
 import type { TempFile } from "../../platform/temp_files";
@@ -8,7 +9,6 @@ import { CenteredProgress } from "../../toolkit/progress_indicator";
 import { useRegistry } from "../../toolkit/provider_registry";
 import { showSnackBar } from "../../toolkit/snack_bar";
 import { RetryButton } from "../../utils/common_widgets/retry_button";
-import { AppException } from "../../view_model/service_api";
 import "./network_pdf_viewer.css";
 import { backToProfileTab } from "./profile_screen";
 

@@ -11,6 +11,7 @@ import PersonIcon from "@material-symbols/svg-400/outlined/person.svg?react";
 import PrivacyTipIcon from "@material-symbols/svg-400/outlined/privacy_tip.svg?react";
 import { type ReactElement, type ReactNode, useEffect, useState } from "react";
 import profilePicture from "../../../assets/images/profile.png";
+import { policyDocumentUrl } from "../../api_client/service_api";
 import type { UserModel } from "../../models/user_model";
 import { preferencesProvider } from "../../providers/core_providers";
 import { isTestingProvider } from "../../providers/is_testing_provider";
@@ -20,7 +21,6 @@ import { useRegistry } from "../../toolkit/provider_registry";
 import { CustomProfileLabel } from "../../utils/common_widgets/custom_profile_label";
 import { PreferenceKeys } from "../../utils/preferences";
 import { emailText } from "../../view_model/profile_view_model";
-import { policyDocumentUrl } from "../../view_model/service_api";
 import "./profile_screen.css";
 import { to } from "../../routes";
 

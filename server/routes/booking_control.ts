@@ -1,5 +1,5 @@
-import type { Db } from "./db/database";
-import { BOOKING_SELECT, BOOKING_STATUS, type BookingRow } from "./routes/bookings";
+import type { Db } from "../db/database";
+import { BOOKING_SELECT, BOOKING_STATUS, type BookingRow } from "./bookings";
 
 /**
  * Development controls that move a booking through its stages, shared by the loopback-only

@@ -1,0 +1,104 @@
+import assert from "node:assert/strict";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { after, before, describe, test } from "node:test";
+import { build } from "vite";
+import { DEV_SMS } from "../server/config";
+import { checkpoint } from "./support/checkpoint";
+import { repoRoot } from "./support/paths";
+import { withPhone } from "./support/phone";
+import { openSignInFromProfile, storeCity } from "./support/roads";
+import { seedCities } from "./support/seed";
+import { latestCode, serviceForSuite } from "./support/service";
+
+const mobile = "9876500123";
+const clientDir = mkdtempSync(join(tmpdir(), "brellin-service-codes-"));
+/** A key only this build is given: if the client kept it, it would be found in its files. */
+const buildKey = "service-codes-build-key/7+Q=";
+
+/** Builds the client for service codes into its own directory, with a gateway key in reach. */
+async function buildForServiceCodes(): Promise<void> {
+  const settings = { VITE_SIGN_IN_CODES: "service", VITE_SMS_API_KEY: buildKey };
+  const kept = Object.fromEntries(Object.keys(settings).map((name) => [name, process.env[name]]));
+  Object.assign(process.env, settings);
+  try {
+    await build({
+      root: repoRoot,
+      logLevel: "warn",
+      build: { outDir: clientDir, emptyOutDir: true },
+    });
+  } finally {
+    for (const [name, value] of Object.entries(kept)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+}
+
+function builtFiles(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+describe("sign-in with codes the service sends", { timeout: 180_000 }, () => {
+  before(buildForServiceCodes, { timeout: 120_000 });
+  after(() => rmSync(clientDir, { recursive: true, force: true }));
+  const service = serviceForSuite({ args: ["--client-dir", clientDir] });
+
+  test("the built client carries no gateway key, client id or gateway path", () => {
+    const files = builtFiles(clientDir);
+    assert.ok(
+      files.some((file) => file.endsWith(".js")),
+      "the client was built",
+    );
+    const secrets = [
+      buildKey,
+      encodeURIComponent(buildKey),
+      DEV_SMS.apiKey,
+      encodeURIComponent(DEV_SMS.apiKey),
+      DEV_SMS.clientId,
+    ];
+    const found = files.flatMap((file) => {
+      const text = readFileSync(file, "latin1");
+      return secrets
+        .filter((secret) => text.includes(secret))
+        .map((secret) => `${secret} in ${file}`);
+    });
+    assert.deepEqual(found, []);
+  });
+
+  test("a guest signs in with the code the service sent; a wrong code is refused on the way", () =>
+    withPhone(service.baseUrl, async (page) => {
+      const gatewayCalls: string[] = [];
+      page.on("request", (request) => {
+        if (request.url().includes("SendSMS")) gatewayCalls.push(request.url());
+      });
+      await storeCity(page, seedCities.bengaluru);
+      await page.goto("/");
+      await openSignInFromProfile(page);
+
+      await page.getByLabel("Mobile").fill(mobile);
+      await page.getByRole("button", { name: "Send OTP" }).click();
+      await page.getByRole("heading", { name: mobile }).waitFor();
+      await page.getByText("Resend OTP in 30 sec").waitFor();
+      const code = await latestCode(service.baseUrl, mobile);
+      const wrong = code === "999999" ? "999998" : String(Number(code) + 1);
+
+      const field = page.getByLabel("Enter your OTP");
+      await field.pressSequentially(wrong);
+      await page.getByText("Invalid OTP. Please try again.").waitFor();
+      await checkpoint(page, "otp_screen_service_codes_refused");
+      // The field keeps the wrong code, ready to be typed over.
+      for (let i = 0; i < wrong.length; i++) await field.press("Backspace");
+      await field.pressSequentially(code);
+
+      const nav = page.getByRole("navigation");
+      await nav.waitFor();
+      assert.equal(await page.getByText("Enter your OTP").count(), 0, "the code screen has gone");
+      const stored = await page.evaluate(() => localStorage.getItem("brellin:userData"));
+      assert.ok(stored?.includes(mobile), "the user record is stored");
+      assert.deepEqual(gatewayCalls, [], "the client never called the gateway");
+    }));
+});
