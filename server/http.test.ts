@@ -2,7 +2,6 @@ import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
-import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { inflateSync } from "node:zlib";
@@ -11,7 +10,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { buildApp } from "./app";
 import { clientOrigins } from "./config";
 import { crc32 } from "./media/png";
-import { placeOrder, setUpServices } from "./test_support/service";
+import { placeOrder, rawExchange, setUpServices } from "./test_support/service";
 
 // pdfjs 6 uses Promise.withResolvers, which Node 20 lacks.
 const P = Promise as unknown as { withResolvers?: () => unknown };
@@ -176,17 +175,10 @@ describe("every reply says nosniff, the framework's and Node's own refusals too"
   ])("%s", async (_label, request, status, message) => {
     const svc = await service();
     await svc.app.listen({ port: 0, host: "127.0.0.1" });
-    const address = svc.app.server.address();
-    if (address === null || typeof address === "string") throw new Error("not listening");
-    const socket = connect(address.port, "127.0.0.1");
-    let received = "";
-    socket.setEncoding("latin1");
-    socket.on("data", (chunk) => {
-      received += chunk;
-    });
-    socket.on("error", () => {});
-    socket.write(request.replace("\r\n\r\n", "\r\nConnection: close\r\n\r\n"));
-    await new Promise((resolve) => socket.once("close", resolve));
+    const received = await rawExchange(
+      svc,
+      request.replace("\r\n\r\n", "\r\nConnection: close\r\n\r\n"),
+    );
     const [head, body] = received.split("\r\n\r\n");
     expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
     expect(head.toLowerCase()).toContain("x-content-type-options: nosniff");

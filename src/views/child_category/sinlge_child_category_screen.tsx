@@ -157,7 +157,7 @@ export function SinlgeChildCategoryScreen({
               </button>
             </div>
             <p className="single-service-category">{record.categoryName}</p>
-            <StarIndicator rating={5} size={18} />
+            <StarIndicator rating={5} size={18} decorative />
             <div className="single-service-prices">
               <PriceLines record={record} spLabel="Sell" suffix="/-" />
               {quantity !== 0 ? (
