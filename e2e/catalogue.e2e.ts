@@ -5,7 +5,7 @@ import { checkpoint } from "./support/checkpoint";
 import { withRoadPhone } from "./support/engine";
 import { answerWithLongList, generatedServiceName, longListReply } from "./support/long_list";
 import type { RoadPage as Page } from "./support/road_page";
-import { signInThroughUi, storeCity, waitForFocus } from "./support/roads";
+import { lookAtScreen, signInThroughUi, storeCity, waitForFocus } from "./support/roads";
 import { seedCities } from "./support/seed";
 import { serviceForSuite } from "./support/service";
 
@@ -99,6 +99,7 @@ describe("catalogue", { timeout: 120_000 }, () => {
       await checkpoint(page, "catalogue-single-service");
 
       await page.getByRole("button", { name: "Back" }).click();
+      await lookAtScreen(page);
       await page.getByRole("button", { name: "Back" }).click();
       await page.getByRole("textbox", { name: "Search for Service" }).click();
       await page.getByRole("heading", { name: "Search", level: 1 }).waitFor();

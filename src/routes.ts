@@ -33,13 +33,19 @@ export interface RouteParams {
   NetworkPdfViewer: { title: string; address: string };
 }
 
+// The app's navigator takes these names only, each with its own parameters.
+declare module "./toolkit/navigator/route" {
+  interface RegisteredRoutes {
+    readonly params: RouteParams;
+  }
+}
+
 export type RouteName = keyof RouteParams;
 
 /** A route on its way to the navigator: a name and the parameters that name takes. */
-export interface NamedRoute<N extends RouteName = RouteName> extends RouteRequest {
-  readonly name: N;
-  readonly params: RouteParams[N];
-}
+export type NamedRoute<N extends RouteName = RouteName> = {
+  [K in N]: RouteRequest<RouteParams, K>;
+}[N];
 
 type ParamsArgument<N extends RouteName> = NoParams extends RouteParams[N]
   ? [params?: RouteParams[N]]

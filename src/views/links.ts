@@ -3,10 +3,10 @@ import type { PaintWait } from "../platform/frames";
 import { childCategoryProvider } from "../providers/child_category_provider";
 import { preferencesProvider } from "../providers/core_providers";
 import { homeProvider } from "../providers/home_provider";
-import { type RouteParams, to } from "../routes";
+import { to } from "../routes";
 import {
+  type AnyRoute,
   type Navigator,
-  type RouteRequest,
   type ScreenContext,
   useScreenContext,
 } from "../toolkit/navigator";
@@ -56,16 +56,11 @@ const startUpRoutes: readonly string[] = ["SplashScreen", "LandingScreen"];
  * The address a page shows in the address bar: its own, the app's for a page without one, or
  * null for a start-up screen, which leaves the address as it is.
  */
-export function addressOf(route: RouteRequest | null): string | null {
+export function addressOf(route: AnyRoute | null): string | null {
   if (route === null || startUpRoutes.includes(route.name)) return null;
-  if (route.name === "SinlgeChildCategoryScreen") {
-    return serviceAddress(
-      (route.params as RouteParams["SinlgeChildCategoryScreen"]).childCategoryId,
-    );
-  }
-  if (route.name === "ChildCategoryScreen") {
-    return `/category/${(route.params as RouteParams["ChildCategoryScreen"]).category.id}`;
-  }
+  if (route.name === "SinlgeChildCategoryScreen")
+    return serviceAddress(route.params.childCategoryId);
+  if (route.name === "ChildCategoryScreen") return `/category/${route.params.category.id}`;
   return "/";
 }
 
