@@ -5,6 +5,7 @@ import { to } from "../routes";
 import { Badge } from "../toolkit/badge";
 import { useFittedText } from "../toolkit/fitted_text";
 import { useScreenContext } from "../toolkit/navigator";
+import { InAppBarSlot } from "../toolkit/page_scaffold";
 import { useWatch } from "../toolkit/provider_registry";
 import "./secondary_app_bar.css";
 
@@ -32,27 +33,29 @@ export function SecondaryAppBar({
   const openCart = onCart === undefined ? () => void navigator.push(to("CartScreen")) : onCart;
   const titleRef = useFittedText<HTMLHeadingElement>(title, minTitlePx);
   return (
-    <header className="secondary-app-bar">
-      <div className="secondary-app-bar-row">
-        <button type="button" className="secondary-app-bar-back" onClick={onBack}>
-          <BackIcon aria-hidden="true" width={16} height={16} fill="currentColor" />
-          Back
-        </button>
-        <h1 ref={titleRef} className="secondary-app-bar-title">
-          {title}
-        </h1>
-        <button
-          type="button"
-          className="secondary-app-bar-cart"
-          aria-label={cartButtonLabel(count)}
-          disabled={!openCart}
-          onClick={openCart ?? undefined}
-        >
-          <Badge count={count}>
-            <CartIcon aria-hidden="true" width={24} height={24} fill="currentColor" />
-          </Badge>
-        </button>
-      </div>
-    </header>
+    <InAppBarSlot>
+      <header className="secondary-app-bar">
+        <div className="secondary-app-bar-row">
+          <button type="button" className="secondary-app-bar-back" onClick={onBack}>
+            <BackIcon aria-hidden="true" width={16} height={16} fill="currentColor" />
+            Back
+          </button>
+          <h1 ref={titleRef} className="secondary-app-bar-title">
+            {title}
+          </h1>
+          <button
+            type="button"
+            className="secondary-app-bar-cart"
+            aria-label={cartButtonLabel(count)}
+            disabled={!openCart}
+            onClick={openCart ?? undefined}
+          >
+            <Badge count={count}>
+              <CartIcon aria-hidden="true" width={24} height={24} fill="currentColor" />
+            </Badge>
+          </button>
+        </div>
+      </header>
+    </InAppBarSlot>
   );
 }

@@ -11,6 +11,7 @@ import {
 } from "react";
 import type { BackAction } from "../platform/back_action";
 import type { PaintWait } from "../platform/frames";
+import { PageScaffold } from "./page_scaffold";
 import { Visibility, VisibilityContext } from "./provider_registry";
 
 export type RouteKind = "page" | "dialog" | "sheet";
@@ -544,7 +545,7 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }) {
                 onClickCapture={dropTapIfCovered(navigator, route)}
               >
                 <VisibilityContext.Provider value={route.visibility}>
-                  {route.content}
+                  <PageScaffold>{route.content}</PageScaffold>
                 </VisibilityContext.Provider>
               </div>
             ) : (
