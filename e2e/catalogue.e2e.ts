@@ -145,7 +145,7 @@ describe("catalogue", { timeout: 120_000 }, () => {
       };
       const screenHeight = await page.evaluate(() => innerHeight);
       const scrollBy = (pixels: number) =>
-        page.locator(".route-page:not([hidden])").evaluate((box, by) => {
+        page.locator(".route-page:not([hidden]) > .page-body").evaluate((box, by) => {
           box.scrollTop += by;
         }, pixels);
       const visiblePlaces = async () =>
@@ -166,7 +166,7 @@ describe("catalogue", { timeout: 120_000 }, () => {
       }
       assert.ok(lastSeen > 10);
 
-      await page.locator(".route-page:not([hidden])").evaluate((box) => {
+      await page.locator(".route-page:not([hidden]) > .page-body").evaluate((box) => {
         box.scrollTop = box.scrollHeight;
       });
       const last = serviceRow(page, generatedServiceName(rows));
@@ -174,7 +174,7 @@ describe("catalogue", { timeout: 120_000 }, () => {
       assert.ok((await visiblePlaces()).includes(rows));
       await expectAccessible(page, "catalogue-long-list-end");
 
-      await page.locator(".route-page:not([hidden])").evaluate((box) => {
+      await page.locator(".route-page:not([hidden]) > .page-body").evaluate((box) => {
         box.scrollTop = 0;
       });
       await serviceRow(page, generatedServiceName(1)).waitFor();
