@@ -13,12 +13,13 @@ import { afterNextPaint, afterPaint, type PaintWait } from "./platform/frames";
 import { startParsingWorker } from "./platform/parsing_worker";
 import { browserPlatform } from "./platform/platform";
 import { BrowserPushMessaging, backgroundMessageHandler } from "./platform/push_messaging";
-import { addressOf, type RouteParams, to } from "./routes";
+import { type RouteParams, to } from "./routes";
 import { SplashScreen } from "./splash_screen";
 import { Navigator, NavigatorHost } from "./toolkit/navigator";
-import { ProviderRegistry, ProviderScope, useRegistry } from "./toolkit/provider_registry";
+import { ProviderRegistry, ProviderScope } from "./toolkit/provider_registry";
 import { SnackBarHost } from "./toolkit/snack_bar";
 import { OfflineBanner } from "./utils/common_widgets/offline_banner";
+import { useAddressOfTopPage } from "./views/links";
 
 const appName = "Brellin Shop";
 
@@ -27,22 +28,6 @@ const tapGuardMs = 300;
 
 // The splash is the first chunk's one screen; it adds the route table once its chunk has loaded.
 const firstChunkRoutes = { SplashScreen: () => <SplashScreen /> };
-
-/**
- * Keeps the address bar on the address of the page shown, so it can be shared or reloaded; with
- * `later`, each change is shown once the page's frame is out of the way.
- */
-function useAddressOfTopPage(navigator: Navigator, later?: PaintWait) {
-  const { addressBar } = useRegistry().platform;
-  useEffect(() => {
-    const show = () => {
-      const address = addressOf(navigator.topPage()?.request ?? null);
-      if (address !== null) addressBar.show(address);
-    };
-    show();
-    return navigator.subscribe(() => (later ? later(show) : show()));
-  }, [navigator, addressBar, later]);
-}
 
 /**
  * The application root: brand theme, title and the root navigation stack. `waitForPaint` is what

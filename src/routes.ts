@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import type { BookingModel } from "./models/booking_model";
 import type { CategoryModel } from "./models/category_model";
-import type { AnyRoute, RouteRequest, ScreenContext } from "./toolkit/navigator";
+import type { RouteRequest, ScreenContext } from "./toolkit/navigator";
 
 type NoParams = Record<never, never>;
 
@@ -65,42 +65,3 @@ export type RouteTable = {
 export type RouteOpenerTable = {
   readonly [N in RouteName]?: (params: RouteParams[N], context: ScreenContext) => Promise<unknown>;
 };
-
-/** A screen that has an address of its own, as a link names it. */
-export type Link =
-  | { readonly name: "SinlgeChildCategoryScreen"; readonly id: string }
-  | { readonly name: "ChildCategoryScreen"; readonly id: string };
-
-const linkPatterns: readonly [RegExp, Link["name"]][] = [
-  [/^\/service\/(\d{1,15})\/?$/, "SinlgeChildCategoryScreen"],
-  [/^\/category\/(\d{1,15})\/?$/, "ChildCategoryScreen"],
-];
-
-/** The screen a path names, such as "/service/21"; null for any other path. */
-export function linkAt(path: string): Link | null {
-  for (const [pattern, name] of linkPatterns) {
-    const match = pattern.exec(path);
-    if (match) return { name, id: match[1] };
-  }
-  return null;
-}
-
-/** The address of a service's own screen. */
-export function serviceAddress(childCategoryId: string): string {
-  return `/service/${childCategoryId}`;
-}
-
-/** Start-up screens keep the address the app was opened at, so that a link outlives them. */
-const startUpRoutes: readonly string[] = ["SplashScreen", "LandingScreen"];
-
-/**
- * The address a page shows in the address bar: its own, the app's for a page without one, or
- * null for a start-up screen, which leaves the address as it is.
- */
-export function addressOf(route: AnyRoute | null): string | null {
-  if (route === null || startUpRoutes.includes(route.name)) return null;
-  if (route.name === "SinlgeChildCategoryScreen")
-    return serviceAddress(route.params.childCategoryId);
-  if (route.name === "ChildCategoryScreen") return `/category/${route.params.category.id}`;
-  return "/";
-}

@@ -5,6 +5,7 @@ import { to } from "../routes";
 import { Badge } from "../toolkit/badge";
 import { useFittedText } from "../toolkit/fitted_text";
 import { useBackLeavesApp, useScreenContext } from "../toolkit/navigator";
+import { InAppBarSlot } from "../toolkit/page_scaffold";
 import { useRegistry, useWatch } from "../toolkit/provider_registry";
 import "./secondary_app_bar.css";
 
@@ -36,11 +37,13 @@ export function OwnWindowBackBar() {
   const leavesApp = useBackLeavesApp();
   if (!addressBar.inOwnWindow() || leavesApp) return null;
   return (
-    <header className="secondary-app-bar">
-      <div className="secondary-app-bar-row">
-        <BackButton onBack={() => void navigator.maybePop()} />
-      </div>
-    </header>
+    <InAppBarSlot>
+      <header className="secondary-app-bar">
+        <div className="secondary-app-bar-row">
+          <BackButton onBack={() => void navigator.maybePop()} />
+        </div>
+      </header>
+    </InAppBarSlot>
   );
 }
 
@@ -60,24 +63,26 @@ export function SecondaryAppBar({
   const openCart = onCart === undefined ? () => void navigator.push(to("CartScreen")) : onCart;
   const titleRef = useFittedText<HTMLHeadingElement>(title, minTitlePx);
   return (
-    <header className="secondary-app-bar">
-      <div className="secondary-app-bar-row">
-        <BackButton onBack={onBack} />
-        <h1 ref={titleRef} className="secondary-app-bar-title">
-          {title}
-        </h1>
-        <button
-          type="button"
-          className="secondary-app-bar-cart"
-          aria-label={cartButtonLabel(count)}
-          disabled={!openCart}
-          onClick={openCart ?? undefined}
-        >
-          <Badge count={count}>
-            <CartIcon aria-hidden="true" width={24} height={24} fill="currentColor" />
-          </Badge>
-        </button>
-      </div>
-    </header>
+    <InAppBarSlot>
+      <header className="secondary-app-bar">
+        <div className="secondary-app-bar-row">
+          <BackButton onBack={onBack} />
+          <h1 ref={titleRef} className="secondary-app-bar-title">
+            {title}
+          </h1>
+          <button
+            type="button"
+            className="secondary-app-bar-cart"
+            aria-label={cartButtonLabel(count)}
+            disabled={!openCart}
+            onClick={openCart ?? undefined}
+          >
+            <Badge count={count}>
+              <CartIcon aria-hidden="true" width={24} height={24} fill="currentColor" />
+            </Badge>
+          </button>
+        </div>
+      </header>
+    </InAppBarSlot>
   );
 }

@@ -4,7 +4,6 @@ import PersonIcon from "@material-symbols/svg-400/outlined/person.svg?react";
 import { type ComponentType, Fragment, type SVGProps, useEffect, useRef, useState } from "react";
 import { cartCountProvider } from "../providers/cart_count_provider";
 import { preferencesProvider } from "../providers/core_providers";
-import { pendingLinkProvider } from "../providers/link_provider";
 import { type NamedRoute, to } from "../routes";
 import { AlertDialog } from "../toolkit/alert_dialog";
 import { useScreenContext, useWillPop } from "../toolkit/navigator";
@@ -14,7 +13,7 @@ import { useRead, useRegistry } from "../toolkit/provider_registry";
 import { bottomBar, showSnackBar } from "../toolkit/snack_bar";
 import { CommonHelper } from "../utils/common_helper";
 import "./bottom_nav_bar.css";
-import { openLink } from "./links";
+import { useOpenPendingLink } from "./links";
 
 interface Tab {
   label: string;
@@ -80,11 +79,7 @@ export function CustomBottomNavBar({ initialIndex = 0 }: { initialIndex?: number
   const confirmLeaving = useLeaveRule();
 
   usePostFrame(() => void registry.read(cartCountProvider).fetchCartCount());
-  // The app opened at a link shows the linked screen over its first shell.
-  usePostFrame(() => {
-    const link = registry.read(pendingLinkProvider).take();
-    if (link !== null) void openLink(context, registry, link);
-  });
+  useOpenPendingLink();
 
   useEffect(() => {
     const getUser = async () => {

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from "react";
+import { PageScaffold } from "../page_scaffold";
 import { VisibilityContext } from "../provider_registry";
 import { useFocusBackOnClose, useScreenTitle } from "./focus";
 import { Popup } from "./popup";
@@ -49,7 +50,7 @@ export function NavigatorHost<P extends object>({
                 onClickCapture={dropStrayTap(navigator, route)}
               >
                 <VisibilityContext.Provider value={route.visibility}>
-                  {route.content}
+                  <PageScaffold>{route.content}</PageScaffold>
                 </VisibilityContext.Provider>
               </div>
             ) : (

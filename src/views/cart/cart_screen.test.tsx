@@ -162,6 +162,27 @@ describe("CartScreen rows", () => {
     ).toEqual(["Fan", "Add"]);
   });
 
+  it.each([
+    { rows: items, saved: "You save ₹298.50" },
+    {
+      rows: [
+        sampleCartItemJson({ cartId: 1, mrp: "500", sp: "600", items: 1 }),
+        sampleCartItemJson({ cartId: 2, childCatId: 18, mrp: "600", sp: "499", items: 1 }),
+      ],
+      saved: "You save ₹1",
+    },
+    { rows: [sampleCartItemJson({ mrp: "499", sp: "499", items: 2 })], saved: null },
+    { rows: [sampleCartItemJson({ mrp: "n/a", sp: "499", items: 2 })], saved: null },
+  ])(
+    "shows what the rows save against their MRP above Book Now: $saved",
+    async ({ rows, saved }) => {
+      service.json("get_cart.php", cartReply(rows));
+      await openCart();
+      const bar = (await screen.findByRole("button", { name: "Book Now" })).parentElement;
+      expect(within(bar as HTMLElement).queryByText(/You save/)?.textContent ?? null).toBe(saved);
+    },
+  );
+
   it("disables only the changing row's stepper, then tells the catalogue and fetches again", async () => {
     const told = await openWatchingCatalogue();
     const stepper = (name: string) =>

@@ -16,7 +16,7 @@ import { bottomBar } from "../../toolkit/snack_bar";
 import { CommonHelper } from "../../utils/common_helper";
 import { NoDataScreen } from "../../utils/common_widgets/no_data_screen";
 import { RetryButton } from "../../utils/common_widgets/retry_button";
-import { CartItemList, useCartUpdater } from "./cart_item_row";
+import { CartItemList, SavingsLine, useCartUpdater } from "./cart_item_row";
 import "./cart_screen.css";
 import { type NamedRoute, to } from "../../routes";
 
@@ -132,6 +132,7 @@ export function CartScreen() {
       </PullToRefresh>
       {hasItems && (
         <div className="bottom-bar cart-screen-bar" {...bottomBar}>
+          <SavingsLine items={cart.value.data} />
           {CommonHelper.primaryBorderButtonColor(
             "Book Now",
             () => void context.navigator.push(to("CalendarPickerScreen")),

@@ -3,7 +3,7 @@ import { bearerHeader, endpoint, isSuccess, messageOf } from "../../api_client/s
 import type { UserModel } from "../../models/user_model";
 import { decodeBody, postJson } from "../../platform/http";
 import { isJsonObject, parseJson, stringifyJson } from "../../platform/json";
-import { preferencesProvider } from "../../providers/core_providers";
+import { preferencesProvider, tokenServiceProvider } from "../../providers/core_providers";
 import { AlertDialog } from "../../toolkit/alert_dialog";
 import type { Navigator } from "../../toolkit/navigator";
 import { useScreenContext } from "../../toolkit/navigator";
@@ -77,6 +77,7 @@ export function DeletScreen() {
   // The account is gone, so nothing of it may stay on the stack, even if this screen was left
   // while the request ran: the gate is all that remains.
   const _logout = async () => {
+    await registry.read(tokenServiceProvider).endSession();
     await preferences.clearSharPreference();
     void context.navigator.replaceAll(to("LandingScreen"));
   };

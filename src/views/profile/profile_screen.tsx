@@ -13,7 +13,7 @@ import { type ReactElement, type ReactNode, useEffect, useState } from "react";
 import profilePicture from "../../../assets/images/profile.png";
 import { policyDocumentUrl } from "../../api_client/service_api";
 import type { UserModel } from "../../models/user_model";
-import { preferencesProvider } from "../../providers/core_providers";
+import { preferencesProvider, tokenServiceProvider } from "../../providers/core_providers";
 import { isTestingProvider } from "../../providers/is_testing_provider";
 import { type Navigator, useScreenContext } from "../../toolkit/navigator";
 import { CenteredProgress } from "../../toolkit/progress_indicator";
@@ -124,6 +124,7 @@ export function ProfileScreen() {
 
   // Nothing of the user who leaves stays on the stack: the gate is all that remains.
   const _logout = async () => {
+    await registry.read(tokenServiceProvider).endSession();
     await preferences.clearSharPreference();
     if (context.isActive()) void context.navigator.replaceAll(to("LandingScreen"));
   };
