@@ -136,7 +136,7 @@ export function WindowedList<T>({
   useEffect(() => {
     const node = list.current;
     if (!watcher || !node) return;
-    watcher.watch(node);
+    watcher.start(node);
     return () => watcher.stop();
   }, [watcher]);
   const watchRow = useCallback(
@@ -225,6 +225,18 @@ class SizeWatcher<T> {
     },
   ) {}
 
+  /**
+   * Watches the list and the box it scrolls in. Not from the observer's own call: a box watched
+   * from there, shallower than those reported, would wait for the next frame, which browsers raise
+   * as an error.
+   */
+  start(list: HTMLElement) {
+    this.scroller = scrollingAncestor(list);
+    (this.scroller ?? window).addEventListener("scroll", this.onScroll, { passive: true });
+    this.observer.observe(this.scroller ?? document.documentElement);
+    this.observer.observe(list);
+  }
+
   watch(node: Element) {
     this.observer.observe(node);
   }
@@ -261,12 +273,7 @@ class SizeWatcher<T> {
   /** Called when layout is up to date: after scrolling, or with the sizes it reported. */
   private place() {
     const node = this.list.current;
-    if (!node) return;
-    if (this.scroller === undefined) {
-      this.scroller = scrollingAncestor(node);
-      (this.scroller ?? window).addEventListener("scroll", this.onScroll, { passive: true });
-      this.observer.observe(this.scroller ?? document.documentElement);
-    }
+    if (!node || this.scroller === undefined) return;
     const viewHeight = this.scroller ? this.scroller.clientHeight : window.innerHeight;
     if (viewHeight === 0) return;
     const viewTop = this.scroller ? this.scroller.getBoundingClientRect().top : 0;
