@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
+import { shownDay } from "./support/checkout";
 import { checkpoint } from "./support/checkpoint";
 import { withPhone } from "./support/phone";
 import {
@@ -19,13 +20,6 @@ const city = seedCities.hyderabad;
 const mobile = "9876500055";
 const categoryName = "Home Cleaning";
 const serviceName = "Bathroom Deep Cleaning";
-
-/** The day as the app writes it, such as "Tue, 22 Dec 2026". */
-function shownDay(day: Date): string {
-  const weekday = day.toLocaleDateString("en-US", { weekday: "short" });
-  const month = day.toLocaleDateString("en-US", { month: "short" });
-  return `${weekday}, ${day.getDate()} ${month} ${day.getFullYear()}`;
-}
 
 /** The booking summary's rows: what each one names, and what it says. */
 async function summary(page: Page): Promise<string[][]> {
@@ -81,7 +75,7 @@ describe("a booking that says what was booked", { timeout: 120_000 }, () => {
 
       await page.getByRole("button", { name: "Confirm Booking" }).waitFor();
       const booked = [
-        ["Date and time", `${shownDay(day)}, 00:00`],
+        ["Date", shownDay(day)],
         ["Address", "Asha Rao, 4-12, Madhapur - 500081"],
         ["Payment", "Cash on delivery"],
       ];

@@ -2,10 +2,10 @@ import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import { expectAccessible } from "./support/audit";
 import { checkpoint } from "./support/checkpoint";
-import { engine, shortfalls, withRoadPhone } from "./support/engine";
+import { withRoadPhone } from "./support/engine";
 import { answerWithLongList, generatedServiceName, longListReply } from "./support/long_list";
 import type { RoadPage as Page } from "./support/road_page";
-import { signInThroughUi, storeCity, waitForFocus } from "./support/roads";
+import { lookAtScreen, signInThroughUi, storeCity, waitForFocus } from "./support/roads";
 import { seedCities } from "./support/seed";
 import { serviceForSuite } from "./support/service";
 
@@ -99,6 +99,7 @@ describe("catalogue", { timeout: 120_000 }, () => {
       await checkpoint(page, "catalogue-single-service");
 
       await page.getByRole("button", { name: "Back" }).click();
+      await lookAtScreen(page);
       await page.getByRole("button", { name: "Back" }).click();
       await page.getByRole("textbox", { name: "Search for Service" }).click();
       await page.getByRole("heading", { name: "Search", level: 1 }).waitFor();
@@ -111,101 +112,93 @@ describe("catalogue", { timeout: 120_000 }, () => {
       await checkpoint(page, "catalogue-search");
     }));
 
-  test(
-    "a list of hundreds of services draws the rows near the screen, in place, to its end",
-    { skip: shortfalls[engine].routes },
-    () =>
-      withPhoneOwnRoutes(service.baseUrl, async (page) => {
-        const rows = 300;
-        await storeCity(page, city);
-        await page.route("**/get_child_categories.php*", answerWithLongList(rows));
-        await page.goto("/");
-        await page.getByRole("button", { name: "Home Cleaning", exact: true }).click();
-        await serviceRow(page, generatedServiceName(1)).waitFor();
+  test("a list of hundreds of services draws the rows near the screen, in place, to its end", () =>
+    withPhoneOwnRoutes(service.baseUrl, async (page) => {
+      const rows = 300;
+      await storeCity(page, city);
+      await page.route("**/get_child_categories.php*", answerWithLongList(rows));
+      await page.goto("/");
+      await page.getByRole("button", { name: "Home Cleaning", exact: true }).click();
+      await serviceRow(page, generatedServiceName(1)).waitFor();
 
-        /** The drawn rows: their places in the list and where they stand on the page. */
-        const drawnRows = () =>
-          page.locator(".route-page:not([hidden]) .service-row").evaluateAll((items) =>
-            items.map((item) => ({
-              place: Number(item.getAttribute("aria-posinset")),
-              setSize: Number(item.getAttribute("aria-setsize")),
-              top: item.getBoundingClientRect().top,
-              bottom: item.getBoundingClientRect().bottom,
-            })),
-          );
-        const expectInPlace = async () => {
-          const drawn = await drawnRows();
-          assert.ok(drawn.length > 0 && drawn.length < 30, `${drawn.length} rows drawn`);
-          for (const [index, row] of drawn.entries()) {
-            assert.equal(row.setSize, rows);
-            if (index === 0) continue;
-            const before = drawn[index - 1];
-            assert.equal(row.place, before.place + 1);
-            assert.ok(row.top >= before.bottom, "rows do not overlap");
-          }
-          return drawn;
-        };
-        const screenHeight = await page.evaluate(() => innerHeight);
-        const scrollBy = (pixels: number) =>
-          page.locator(".route-page:not([hidden]) > .page-body").evaluate((box, by) => {
-            box.scrollTop += by;
-          }, pixels);
-        const visiblePlaces = async () =>
-          (await expectInPlace())
-            .filter((row) => row.bottom > 0 && row.top < screenHeight)
-            .map((row) => row.place);
-
-        assert.equal((await visiblePlaces())[0], 1);
-        // Scrolled in steps, as by a finger, the screen always shows rows that follow on.
-        let lastSeen = 1;
-        for (let step = 0; step < 12; step++) {
-          await scrollBy(screenHeight / 2);
-          await page.waitForTimeout(50);
-          const seen = await visiblePlaces();
-          assert.ok(seen.length > 0, "the screen is never empty");
-          assert.ok(seen[0] >= lastSeen, "the rows move on in order");
-          lastSeen = seen[0];
+      /** The drawn rows: their places in the list and where they stand on the page. */
+      const drawnRows = () =>
+        page.locator(".route-page:not([hidden]) .service-row").evaluateAll((items) =>
+          items.map((item) => ({
+            place: Number(item.getAttribute("aria-posinset")),
+            setSize: Number(item.getAttribute("aria-setsize")),
+            top: item.getBoundingClientRect().top,
+            bottom: item.getBoundingClientRect().bottom,
+          })),
+        );
+      const expectInPlace = async () => {
+        const drawn = await drawnRows();
+        assert.ok(drawn.length > 0 && drawn.length < 30, `${drawn.length} rows drawn`);
+        for (const [index, row] of drawn.entries()) {
+          assert.equal(row.setSize, rows);
+          if (index === 0) continue;
+          const before = drawn[index - 1];
+          assert.equal(row.place, before.place + 1);
+          assert.ok(row.top >= before.bottom, "rows do not overlap");
         }
-        assert.ok(lastSeen > 10);
+        return drawn;
+      };
+      const screenHeight = await page.evaluate(() => innerHeight);
+      const scrollBy = (pixels: number) =>
+        page.locator(".route-page:not([hidden]) > .page-body").evaluate((box, by) => {
+          box.scrollTop += by;
+        }, pixels);
+      const visiblePlaces = async () =>
+        (await expectInPlace())
+          .filter((row) => row.bottom > 0 && row.top < screenHeight)
+          .map((row) => row.place);
 
-        await page.locator(".route-page:not([hidden]) > .page-body").evaluate((box) => {
-          box.scrollTop = box.scrollHeight;
-        });
-        const last = serviceRow(page, generatedServiceName(rows));
-        await last.waitFor();
-        assert.ok((await visiblePlaces()).includes(rows));
-        await expectAccessible(page, "catalogue-long-list-end");
+      assert.equal((await visiblePlaces())[0], 1);
+      // Scrolled in steps, as by a finger, the screen always shows rows that follow on.
+      let lastSeen = 1;
+      for (let step = 0; step < 12; step++) {
+        await scrollBy(screenHeight / 2);
+        await page.waitForTimeout(50);
+        const seen = await visiblePlaces();
+        assert.ok(seen.length > 0, "the screen is never empty");
+        assert.ok(seen[0] >= lastSeen, "the rows move on in order");
+        lastSeen = seen[0];
+      }
+      assert.ok(lastSeen > 10);
 
-        await page.locator(".route-page:not([hidden]) > .page-body").evaluate((box) => {
-          box.scrollTop = 0;
-        });
-        await serviceRow(page, generatedServiceName(1)).waitFor();
-        assert.equal((await visiblePlaces())[0], 1);
-      }),
-  );
+      await page.locator(".route-page:not([hidden]) > .page-body").evaluate((box) => {
+        box.scrollTop = box.scrollHeight;
+      });
+      const last = serviceRow(page, generatedServiceName(rows));
+      await last.waitFor();
+      assert.ok((await visiblePlaces()).includes(rows));
+      await expectAccessible(page, "catalogue-long-list-end");
 
-  test(
-    "a long reply that breaks off shows no services, and the next visit shows them",
-    { skip: shortfalls[engine].routes },
-    () =>
-      withPhoneOwnRoutes(service.baseUrl, async (page) => {
-        await storeCity(page, city);
-        let brokenOff = true;
-        await page.route("**/get_child_categories.php*", async (route) => {
-          const text = JSON.stringify(await longListReply(route, 300));
-          await route.fulfill({
-            contentType: "application/json",
-            body: brokenOff ? text.slice(0, -100) : text,
-          });
+      await page.locator(".route-page:not([hidden]) > .page-body").evaluate((box) => {
+        box.scrollTop = 0;
+      });
+      await serviceRow(page, generatedServiceName(1)).waitFor();
+      assert.equal((await visiblePlaces())[0], 1);
+    }));
+
+  test("a long reply that breaks off shows no services, and the next visit shows them", () =>
+    withPhoneOwnRoutes(service.baseUrl, async (page) => {
+      await storeCity(page, city);
+      let brokenOff = true;
+      await page.route("**/get_child_categories.php*", async (route) => {
+        const text = JSON.stringify(await longListReply(route, 300));
+        await route.fulfill({
+          contentType: "application/json",
+          body: brokenOff ? text.slice(0, -100) : text,
         });
-        await page.goto("/");
-        const category = page.getByRole("button", { name: "Home Cleaning", exact: true });
-        await category.click();
-        await page.getByText("No Data").waitFor();
-        brokenOff = false;
-        await page.getByRole("button", { name: "Back" }).click();
-        await category.click();
-        await serviceRow(page, generatedServiceName(1)).waitFor();
-      }),
-  );
+      });
+      await page.goto("/");
+      const category = page.getByRole("button", { name: "Home Cleaning", exact: true });
+      await category.click();
+      await page.getByText("No Data").waitFor();
+      brokenOff = false;
+      await page.getByRole("button", { name: "Back" }).click();
+      await category.click();
+      await serviceRow(page, generatedServiceName(1)).waitFor();
+    }));
 });

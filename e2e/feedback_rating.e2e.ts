@@ -27,7 +27,15 @@ async function press(page: Page, pointer: Pointer, x: number, y: number): Promis
 /** Opens the feedback sheet of the signed-in customer's one booking. */
 async function openFeedbackSheet(page: Page): Promise<Locator> {
   await page.getByRole("navigation").getByRole("button", { name: "Bookings", exact: true }).click();
-  await page.getByRole("listitem").filter({ hasText: "Unassigned" }).getByRole("button").click();
+  const card = page.getByRole("listitem").filter({ hasText: "Unassigned" }).getByRole("button");
+  // Read out, the card names its service once, and the step says whether it is done.
+  const cardName = await card.ariaSnapshot();
+  const serviceName = await card.locator(".booking-card-name").textContent();
+  assert.equal(cardName.split(serviceName ?? "").length, 2, cardName);
+  await card.click();
+  await page
+    .getByRole("button", { name: "Feedback Please provide your feedback. Not done yet." })
+    .waitFor();
   await expandStep(page, "Feedback");
   await page.getByRole("button", { name: "Submit Feedback" }).click();
   const sheet = page.getByRole("dialog", { name: "Submit Feedback" });

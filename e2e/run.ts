@@ -3,20 +3,21 @@ import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { findChromium } from "./support/browser";
 import { buildClient } from "./support/build";
-import { type EngineName, engineNames, shortfalls } from "./support/engine";
+import { type EngineName, engine, engineNames, shortfalls } from "./support/engine";
 import { findFirefox } from "./support/firefox";
 import { repoRoot } from "./support/paths";
 import { screenSizes, sizeName } from "./support/phone";
 import { findWebKit } from "./support/webkit";
 
-// E2E_ENGINE names one engine; without it every engine runs.
-const chosen = process.env.E2E_ENGINE;
-const engines: EngineName[] = chosen
-  ? [engineNames.find((name) => name === chosen) ?? "chromium"]
-  : [...engineNames];
-if (chosen && !engineNames.some((name) => name === chosen)) {
-  throw new Error(`E2E_ENGINE is ${chosen}; give one of ${engineNames.join(", ")}`);
-}
+const named = process.argv.slice(2);
+
+// E2E_ENGINE names one engine; without it the whole suite runs in every engine, and named files
+// in Chromium.
+const engines = process.env.E2E_ENGINE
+  ? [engine]
+  : named.length > 0
+    ? ["chromium" as const]
+    : engineNames;
 
 // Build and find the browsers once, before any test's clock starts. Files named on the command line
 // run alone; otherwise every e2e/*.e2e.ts runs, one file at a time.
@@ -26,9 +27,8 @@ const finders: Record<EngineName, () => unknown> = {
   firefox: findFirefox,
   webkit: findWebKit,
 };
-for (const engine of engines) finders[engine]();
+for (const name of engines) finders[name]();
 
-const named = process.argv.slice(2);
 const files =
   named.length > 0
     ? named
@@ -37,7 +37,10 @@ const files =
         .sort()
         .map((name) => join("e2e", name));
 
-/** The roads that between them visit every screen: walked in every engine, and in Chromium on a small phone and a laptop too. */
+/**
+ * The roads that between them visit every screen: walked in every engine, and in Chromium on a
+ * small phone and a laptop too.
+ */
 const everyScreen = [
   "e2e/startup.e2e.ts",
   "e2e/order.e2e.ts",
@@ -58,16 +61,16 @@ const phone = sizeName(screenSizes.phone);
  * sizes; Firefox and WebKit walk the roads and the checks of what engines differ in on the phone (the
  * other files drive Chromium alone).
  */
-function runsOf(engine: EngineName): { size: string; files: string[] }[] {
+function runsOf(name: EngineName): { size: string; files: string[] }[] {
   if (named.length > 0 || process.env.E2E_SIZE) {
     return [
       {
         size: process.env.E2E_SIZE ?? phone,
-        files: engine === "chromium" ? files : named.length > 0 ? named : everyScreen,
+        files: name === "chromium" ? files : named.length > 0 ? named : everyScreen,
       },
     ];
   }
-  if (engine !== "chromium") return [{ size: phone, files: acrossEngines }];
+  if (name !== "chromium") return [{ size: phone, files: acrossEngines }];
   return [
     { size: phone, files },
     { size: sizeName(screenSizes.smallPhone), files: everyScreen },
@@ -76,17 +79,17 @@ function runsOf(engine: EngineName): { size: string; files: string[] }[] {
 }
 
 let failed = false;
-for (const engine of engines) {
-  for (const { size, files: walked } of runsOf(engine)) {
-    console.log(`\nBrowser tests in ${engine} at ${size}`);
-    for (const lack of Object.values(shortfalls[engine])) console.log(`  (${lack})`);
+for (const name of engines) {
+  for (const { size, files: walked } of runsOf(name)) {
+    console.log(`\nBrowser tests in ${name} at ${size}`);
+    for (const lack of Object.values(shortfalls[name])) console.log(`  (${lack})`);
     const run = spawnSync(
       process.execPath,
       ["--import", "tsx", "--test", "--test-concurrency=1", "--test-reporter=spec", ...walked],
       {
         cwd: repoRoot,
         stdio: "inherit",
-        env: { ...process.env, E2E_ENGINE: engine, E2E_SIZE: size },
+        env: { ...process.env, E2E_ENGINE: name, E2E_SIZE: size },
       },
     );
     if (run.status !== 0) failed = true;

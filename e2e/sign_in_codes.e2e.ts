@@ -101,4 +101,43 @@ describe("sign-in with codes the service sends", { timeout: 180_000 }, () => {
       assert.ok(stored?.includes(mobile), "the user record is stored");
       assert.deepEqual(gatewayCalls, [], "the client never called the gateway");
     }));
+
+  test("Change number goes back to the number kept in its field; the old number's code no longer signs in, the new one's does", () =>
+    withPhone(service.baseUrl, async (page) => {
+      const mistyped = "9876500124";
+      await storeCity(page, seedCities.bengaluru);
+      await page.goto("/");
+      await openSignInFromProfile(page);
+      const number = page.getByLabel("Mobile");
+      await number.fill(mistyped);
+      await page.getByRole("button", { name: "Send OTP" }).click();
+      await page.getByRole("heading", { name: mistyped }).waitFor();
+      const oldCode = await latestCode(service.baseUrl, mistyped);
+      await checkpoint(page, "otp_screen_change_number");
+
+      await page.getByRole("button", { name: "Change number" }).click();
+      await page.getByRole("heading", { name: "Hello." }).waitFor();
+      assert.equal(await number.inputValue(), mistyped, "the number is kept");
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute("inputmode") === "numeric",
+      );
+      await page.keyboard.press("Backspace");
+      await page.keyboard.type("3");
+      assert.equal(await number.inputValue(), mobile);
+      await page.getByRole("button", { name: "Send OTP" }).click();
+      await page.getByRole("heading", { name: mobile }).waitFor();
+      await page.getByText("Resend OTP in 30 sec").waitFor();
+
+      const field = page.getByLabel("Enter your OTP");
+      const newCode = await latestCode(service.baseUrl, mobile);
+      if (oldCode !== newCode) {
+        await field.pressSequentially(oldCode);
+        await page.getByText("Invalid OTP. Please try again.").waitFor();
+        for (let i = 0; i < oldCode.length; i++) await field.press("Backspace");
+      }
+      await field.pressSequentially(newCode);
+      await page.getByRole("navigation").waitFor();
+      const stored = await page.evaluate(() => localStorage.getItem("brellin:userData"));
+      assert.ok(stored?.includes(mobile), "signed in with the corrected number");
+    }));
 });

@@ -21,7 +21,6 @@ import { readForm } from "./http/input";
 import {
   CONNECTION_LIMITS,
   type ConnectionLimits,
-  keepAliveAsSet,
   limitConnections,
   RATE_LIMITS,
   type RateLimits,
@@ -72,6 +71,11 @@ export interface AppOptions {
   sms?: Partial<SmsSettings>;
   /** The real gateway that sends the service's codes while the stand-in is off. */
   smsGatewayUrl?: string | null;
+  /**
+   * Addresses or CIDR ranges of reverse proxies whose X-Forwarded-For names the caller (default
+   * none: the caller is the connection's address).
+   */
+  trustedProxies?: string[];
   /** Outside development mode, admit a login.php without a code (anyone can be anyone). */
   unsafeLoginWithoutCode?: boolean;
   /** The built client to serve (default "dist"); null serves none. */
@@ -108,7 +112,8 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     tokens: new TokenService(db, clock, {
       accessTtlMs: (options.accessTokenTtlSeconds ?? 900) * 1000,
       sessionTtlMs: (options.refreshTokenTtlSeconds ?? 30 * 24 * 3600) * 1000,
-      reuseGraceMs: 30_000,
+      // The client's own refreshes that overlap come within moments of each other.
+      reuseGraceMs: 5_000,
       maxSessions: options.maxSessions ?? 10,
     }),
   };
@@ -118,13 +123,13 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     logger: false,
     bodyLimit: options.bodyLimit ?? 16 * 1024,
     routerOptions: { maxParamLength: 200 },
-    trustProxy: false,
+    // Only named proxies' X-Forwarded-For is read: anyone else could write any address there.
+    trustProxy: options.trustedProxies?.length ? options.trustedProxies : false,
     ...serverOptions(connectionLimits),
     clientErrorHandler: answerUnreadable,
     frameworkErrors: answerUnroutable(replyHeaders),
   });
   limitConnections(app.server, connectionLimits);
-  keepAliveAsSet(app.server);
   app.register(formbody, { parser: readForm });
   // Only forms and JSON are spoken; other bodies are refused with 415.
   app.removeContentTypeParser("text/plain");
@@ -149,7 +154,9 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     db.close();
   });
 
+  const storage = new StorageWatch(db, clock, ctx.log);
   app.addHook("onRequest", async (req, reply) => {
+    storage.checkRecovery();
     if (req.url.length > MAX_URL_LENGTH) {
       return reply.code(414).send({
         status: "failed",
@@ -161,13 +168,10 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       return reply.code(400).send({ status: "failed", message: "The request has no Host header" });
     }
     // Bodies are read as UTF-8 whatever they declare, so another declared charset is refused.
-    const charset = /;\s*charset\s*=\s*"?([^";\s]*)/i.exec(req.headers["content-type"] ?? "")?.[1];
-    if (
-      charset !== undefined &&
-      !/^utf-?8$/i.test(charset) &&
-      req.method !== "GET" &&
-      req.method !== "HEAD"
-    ) {
+    const type = req.method === "GET" ? undefined : req.headers["content-type"];
+    const charset =
+      type === undefined ? undefined : /;\s*charset\s*=\s*"?([^";\s]*)/i.exec(type)?.[1];
+    if (charset !== undefined && !/^utf-?8$/i.test(charset)) {
       return reply.code(415).send({
         status: "failed",
         message: `Unsupported charset "${charset}": send the body as UTF-8`,
@@ -177,11 +181,6 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   registerRateLimits(app, { ...RATE_LIMITS, ...definedOnly(options.rateLimits ?? {}) }, clock);
   app.addHook("onSend", async (req, reply) => {
     replyHeaders(req, reply);
-  });
-
-  const storage = new StorageWatch(db, clock, ctx.log);
-  app.addHook("onResponse", async (_req, reply) => {
-    if (reply.statusCode !== 503) storage.answered();
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {

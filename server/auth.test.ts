@@ -10,8 +10,10 @@ import { EXPIRED_MESSAGE } from "./http/errors";
 import { CODE_REQUIRED, NO_CODE_SENT } from "./routes/auth";
 import { expectShape, USER } from "./test_support/record_shapes";
 import {
+  API,
   addressFields,
   cartFields,
+  formBody,
   orderFields,
   paymentFields,
   SEED,
@@ -221,7 +223,7 @@ describe("reg_refresh_token.php", () => {
     });
     expect(twin.json.status).toBe("success");
 
-    svc.advance(31);
+    svc.advance(6);
     const late = await svc.post("reg_refresh_token.php", {
       refreshToken: s.refresh,
       id: String(s.id),
@@ -292,19 +294,41 @@ describe("refresh-token sessions", () => {
     expect(replay.json.accessToken).toBe(next.json.accessToken);
   });
 
-  it.each([
-    [0, true],
-    [30, true],
-    [31, false],
+  /** The client's phone; a replay may come from elsewhere. */
+  const phone = { remoteAddress: "10.20.0.7", userAgent: "Phone browser/1" };
+  const refreshFrom = (
+    on: TestService,
+    s: { id: number },
+    refreshToken: string,
+    from: { remoteAddress: string; userAgent: string },
+  ) =>
+    on.inject({
+      method: "POST",
+      url: `${API}reg_refresh_token.php`,
+      headers: {
+        "content-type": "application/x-www-form-urlencoded",
+        "user-agent": from.userAgent,
+      },
+      payload: formBody({ refreshToken, id: String(s.id) }),
+      remoteAddress: from.remoteAddress,
+    } as never);
+
+  it.each<[string, number, { remoteAddress: string; userAgent: string }, boolean]>([
+    ["at once by the same device", 0, phone, true],
+    ["5 s later by the same device", 5, phone, true],
+    ["6 s later by the same device", 6, phone, false],
+    ["29 s later by another party", 29, { remoteAddress: "10.99.0.1", userAgent: "curl/8" }, false],
+    ["at once from another address", 0, { ...phone, remoteAddress: "10.99.0.1" }, false],
+    ["at once from another browser", 0, { ...phone, userAgent: "curl/8" }, false],
   ])(
-    "a rotated token used again %i s later: same pair %s, else the session is revoked",
-    async (after, answered) => {
+    "a rotated token used again %s: the same pair, or else the session is revoked",
+    async (_label, after, from, answered) => {
       const on = await services();
       const s = await on.login();
       const other = await on.login("9000000123");
-      const first = await refresh(on, s, s.refresh);
+      const first = await refreshFrom(on, s, s.refresh, phone);
       on.advance(after);
-      const again = await refresh(on, s, s.refresh);
+      const again = await refreshFrom(on, s, s.refresh, from);
       if (answered) {
         expect(again.json.refreshToken).toBe(first.json.refreshToken);
         expect(await works(on, first.json.accessToken)).toBe(true);
@@ -316,12 +340,44 @@ describe("refresh-token sessions", () => {
       });
       for (const token of [s.token, first.json.accessToken])
         expect(await works(on, token)).toBe(false);
-      expect((await refresh(on, s, first.json.refreshToken)).json.message).toBe(
+      expect((await refreshFrom(on, s, first.json.refreshToken, phone)).json.message).toBe(
         "Invalid refresh token",
       );
       expect(await works(on, other.token)).toBe(true);
     },
   );
+
+  it.each<[string, (s: Session) => [Record<string, string>, string | null]]>([
+    ["the bearer token", (s) => [{}, s.token]],
+    [
+      "the refresh token alone, once the access token has expired",
+      (s) => [{ refreshToken: s.refresh }, null],
+    ],
+  ])("logout.php with %s ends that session and no other", async (_label, sent) => {
+    const on = await services();
+    const s = await on.login();
+    const kept = await on.login();
+    const [fields, bearer] = sent(s);
+    const r = await on.post("logout.php", fields, bearer);
+    expect(r.json).toEqual({ status: "success", message: "Logged out" });
+    expect(await works(on, s.token)).toBe(false);
+    expect((await refresh(on, s, s.refresh)).json.message).toBe("Invalid refresh token");
+    expect(await works(on, kept.token)).toBe(true);
+  });
+
+  it("answers logout.php with unknown or missing tokens as any other, changing nothing", async () => {
+    const on = await services();
+    const s = await on.login();
+    for (const [fields, bearer] of [
+      [{}, null],
+      [{ refreshToken: "x".repeat(43) }, ""],
+      [{ refreshToken: "short" }, "y".repeat(43)],
+    ] as const) {
+      const r = await on.post("logout.php", fields, bearer);
+      expect(r.json).toEqual({ status: "success", message: "Logged out" });
+    }
+    expect(await works(on, s.token)).toBe(true);
+  });
 
   it("ends a session at its lifetime from the sign-in, however often it rotated", async () => {
     const on = await services({ refreshTokenTtlSeconds: 100, accessTokenTtlSeconds: 60 });

@@ -11,6 +11,7 @@ export const DEV_SMS: SmsSettings = {
   maxPerWindow: 5,
   maxPerCaller: 20,
   maxGlobal: 500,
+  reservedShare: 0.2,
   windowSeconds: 600,
 };
 
@@ -26,6 +27,8 @@ export interface ServiceSettings {
   /** The real SMS gateway that sends the service's codes while the stand-in is off. */
   smsGatewayUrl: string | null;
   unsafeLoginWithoutCode: boolean;
+  /** Reverse proxies whose X-Forwarded-For is read. */
+  trustedProxies: string[];
   /** The built client to serve. */
   clientDir: string;
   /** The client's service and SMS gateway origins when it was built to reach them elsewhere. */
@@ -54,7 +57,7 @@ function wholeNumber(name: string, value: string, min: number, max: number): num
  * (data/marketplace.sqlite), --dev / DEV_MODE (off), --access-ttl / ACCESS_TOKEN_TTL_SECONDS (900),
  * --test-mode / TEST_MODE (on in development), --sms-stand-in / SMS_STAND_IN (on in development),
  * SMS_API_KEY, SMS_CLIENT_ID, SMS_SENDER_ID, SMS_GATEWAY_URL (none), UNSAFE_LOGIN_WITHOUT_CODE
- * (off), --client-dir / CLIENT_DIR (dist).
+ * (off), TRUSTED_PROXIES (none), --client-dir / CLIENT_DIR (dist).
  */
 export function resolveSettings(argv: readonly string[], env: NodeJS.ProcessEnv): ServiceSettings {
   const args = new Map<string, string | true>();
@@ -102,6 +105,10 @@ export function resolveSettings(argv: readonly string[], env: NodeJS.ProcessEnv)
     smsStandIn,
     smsGatewayUrl: gatewayUrl(nonEmpty(env.SMS_GATEWAY_URL)),
     unsafeLoginWithoutCode: flag(env.UNSAFE_LOGIN_WITHOUT_CODE) ?? false,
+    trustedProxies: (env.TRUSTED_PROXIES ?? "")
+      .split(",")
+      .map((entry) => entry.trim())
+      .filter(Boolean),
     clientDir: text("client-dir") ?? nonEmpty(env.CLIENT_DIR) ?? "dist",
     clientOrigins: clientOrigins(env),
     sms: {

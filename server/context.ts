@@ -12,6 +12,8 @@ export interface SmsSettings {
   maxPerCaller: number;
   /** Messages allowed in all within `windowSeconds`. */
   maxGlobal: number;
+  /** Beyond `maxGlobal`, this share of it more for numbers that got no message in the window. */
+  reservedShare: number;
   windowSeconds: number;
 }
 

@@ -2,7 +2,6 @@ import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
-import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { inflateSync } from "node:zlib";
@@ -11,7 +10,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { buildApp } from "./app";
 import { clientOrigins } from "./config";
 import { crc32 } from "./media/png";
-import { placeOrder, setUpServices } from "./test_support/service";
+import { placeOrder, rawExchange, setUpServices } from "./test_support/service";
 
 // pdfjs 6 uses Promise.withResolvers, which Node 20 lacks.
 const P = Promise as unknown as { withResolvers?: () => unknown };
@@ -176,17 +175,10 @@ describe("every reply says nosniff, the framework's and Node's own refusals too"
   ])("%s", async (_label, request, status, message) => {
     const svc = await service();
     await svc.app.listen({ port: 0, host: "127.0.0.1" });
-    const address = svc.app.server.address();
-    if (address === null || typeof address === "string") throw new Error("not listening");
-    const socket = connect(address.port, "127.0.0.1");
-    let received = "";
-    socket.setEncoding("latin1");
-    socket.on("data", (chunk) => {
-      received += chunk;
-    });
-    socket.on("error", () => {});
-    socket.write(request.replace("\r\n\r\n", "\r\nConnection: close\r\n\r\n"));
-    await new Promise((resolve) => socket.once("close", resolve));
+    const received = await rawExchange(
+      svc,
+      request.replace("\r\n\r\n", "\r\nConnection: close\r\n\r\n"),
+    );
     const [head, body] = received.split("\r\n\r\n");
     expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
     expect(head.toLowerCase()).toContain("x-content-type-options: nosniff");
@@ -258,6 +250,18 @@ describe("images and the policy document", () => {
       "Page 1 of",
     ]) {
       expect(text).toContain(phrase);
+    }
+    // It says what the app's Shipping & Return text says, and promises nothing the app does not do.
+    const flowing = text.replace(/\s+/g, " ");
+    for (const sentence of [
+      "We will inform you of the details marked as pending.",
+      "Please note that we do not offer refunds or returns on any purchases.",
+      "Products will be delivered within 6 working days from the date of order confirmation.",
+    ]) {
+      expect(flowing).toContain(sentence);
+    }
+    for (const promise of [/free of charge/i, /redo/i, /reschedul/i, /announced in the app/i]) {
+      expect(flowing).not.toMatch(promise);
     }
     await task.destroy();
   });

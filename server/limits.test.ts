@@ -8,6 +8,7 @@ import {
   API,
   cartFields,
   orderFields,
+  rawExchange,
   setUpServices,
   smsUrl,
   type TestService,
@@ -117,22 +118,14 @@ describe("rate limits per caller", () => {
 });
 
 describe("limits and reply headers whatever the path's spelling", () => {
-  /** One request on its own connection, its path sent as written (a client library would normalise it). */
+  /** One request on its own connection, its path sent as written. */
   async function raw(svc: TestService, method: string, target: string) {
-    const address = svc.app.server.address();
-    if (address === null || typeof address === "string") throw new Error("not listening");
-    const socket = connect(address.port, "127.0.0.1");
-    let received = "";
-    socket.setEncoding("latin1");
-    socket.on("data", (chunk) => {
-      received += chunk;
-    });
     const body = method === "POST" ? "userId=1" : "";
-    socket.write(
+    const received = await rawExchange(
+      svc,
       `${method} ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n` +
         `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
     );
-    await new Promise((resolve) => socket.once("close", resolve));
     const [head] = received.split("\r\n\r\n");
     return { status: Number(head.split(" ")[1]), head: head.toLowerCase() };
   }
@@ -257,17 +250,17 @@ describe("connection limits", () => {
     expect(received()).toMatch(reply);
   });
 
-  it("closes a kept-alive connection when its setting says, as the Keep-Alive header tells", async () => {
+  it("closes a kept-alive connection when its setting says, having announced a second less", async () => {
     const svc = await listening({ keepAliveTimeoutMs: 2000, idleTimeoutMs: 60_000 });
     const { socket, received, ended } = await open(svc);
     socket.write(`GET ${API}testing.php HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
     await new Promise((resolve) => socket.once("data", resolve));
     const answeredAt = Date.now();
     await ended;
-    // Node by itself would wait a second longer than it announces.
+    // Node by itself would wait a second past the setting.
     expect(Date.now() - answeredAt).toBeGreaterThanOrEqual(1900);
     expect(Date.now() - answeredAt).toBeLessThan(2700);
-    expect(received()).toMatch(/Keep-Alive: timeout=2\r\n/i);
+    expect(received()).toMatch(/Keep-Alive: timeout=1\r\n/i);
   });
 
   it("closes connections past the cap at once and serves the others", async () => {

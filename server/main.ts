@@ -23,6 +23,7 @@ async function main(): Promise<void> {
     sms: settings.sms,
     smsGatewayUrl: settings.smsGatewayUrl,
     unsafeLoginWithoutCode: settings.unsafeLoginWithoutCode,
+    trustedProxies: settings.trustedProxies,
     staticDir: settings.clientDir,
     clientOrigins: settings.clientOrigins,
   });

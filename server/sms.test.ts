@@ -131,7 +131,7 @@ describe("SMS limits count every message", () => {
   });
 
   it("limits all callers together to 500 messages in 10 minutes", async () => {
-    svc = await startService({ sms: DEV_SMS });
+    svc = await startService({ sms: { ...DEV_SMS, reservedShare: 0 } });
     for (let caller = 0; caller < 50; caller++) {
       const r = await send(numbersFrom(9000000000 + caller * 10, 10), `10.0.1.${caller}`);
       expect(r.status).toBe(200);
@@ -145,6 +145,21 @@ describe("SMS limits count every message", () => {
     expect((await send("9999999999", "10.0.2.1")).status).toBe(200);
   });
 
+  it("past the limit in all, still serves numbers that got no message, up to the reserved share", async () => {
+    svc = await startService({ sms: { ...DEV_SMS, maxGlobal: 10, reservedShare: 0.2 } });
+    // A flood from many networks to a few numbers fills the gateway's share.
+    for (let caller = 0; caller < 2; caller++)
+      expect((await send(numbersFrom(9000000001, 5), `10.0.3.${caller}`)).status).toBe(200);
+    const again = await send("9000000001", "10.0.4.1");
+    expect(again.status).toBe(429);
+    expect(again.json.message).toMatch(/^Too many messages through the gateway: at most 10/);
+    expect((await send("9123400001", "10.0.4.2")).status).toBe(200);
+    expect((await send("9123400002", "10.0.4.3")).status).toBe(200);
+    // Once the reserve is spent, a new number waits too; and a reserved message counts for its number.
+    expect((await send("9123400003", "10.0.4.4")).status).toBe(429);
+    expect((await send("9123400001", "10.0.4.5")).status).toBe(429);
+  });
+
   it("forgets every record once its window has passed", async () => {
     svc = await startService({ sms: { ...DEV_SMS, maxGlobal: 1e6 } });
     for (let caller = 0; caller < 200; caller++)
@@ -155,6 +170,42 @@ describe("SMS limits count every message", () => {
     svc.advance(600);
     await send("9876543210", "10.2.0.1");
     expect(gateway?.keptRecords).toBe(4);
+  });
+});
+
+describe("messages counted per caller as networks are", () => {
+  it.each<[string, string, string, boolean]>([
+    ["two addresses of one IPv6 /64", "2001:db8:1:2::1", "2001:db8:1:2:ffff::9", true],
+    ["two IPv6 /64s", "2001:db8:1:2::1", "2001:db8:1:3::1", false],
+    [
+      "an IPv4 address and the same one mapped into IPv6",
+      "::ffff:203.0.113.7",
+      "203.0.113.7",
+      true,
+    ],
+    ["two IPv4 addresses", "203.0.113.7", "203.0.113.8", false],
+  ])("%s share one count: %s", async (_label, first, second, shared) => {
+    svc = await startService({ sms: { ...DEV_SMS, maxPerCaller: 1 } });
+    expect((await send("9000000001", first)).status).toBe(200);
+    expect((await send("9000000002", second)).status).toBe(shared ? 429 : 200);
+  });
+
+  const forwarded = (address: string, forwardedFor: string) =>
+    svc.inject({
+      method: "GET",
+      url: smsUrl({ number: "9000000002" }),
+      remoteAddress: address,
+      headers: { "x-forwarded-for": forwardedFor },
+    } as never);
+
+  it.each<[string, string[] | undefined, string, boolean]>([
+    ["no proxy is trusted: the forwarded address is ignored", undefined, "127.0.0.1", true],
+    ["a trusted proxy: its forwarded address is the caller", ["127.0.0.1"], "127.0.0.1", false],
+    ["a caller that is not a trusted proxy is not believed", ["10.9.0.0/16"], "127.0.0.1", true],
+  ])("%s", async (_label, trustedProxies, address, shared) => {
+    svc = await startService({ sms: { ...DEV_SMS, maxPerCaller: 1 }, trustedProxies });
+    expect((await forwarded(address, "198.51.100.1")).status).toBe(200);
+    expect((await forwarded(address, "198.51.100.2")).status).toBe(shared ? 429 : 200);
   });
 });
 

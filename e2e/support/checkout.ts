@@ -79,3 +79,10 @@ export async function walkToCheckout(
   await page.getByRole("button", { name: "Submit" }).click();
   await page.getByRole("button", { name: "Confirm Booking" }).waitFor();
 }
+
+/** The day as the app writes it, such as "Thu, 31 Dec 2026". */
+export function shownDay(day: Date): string {
+  const weekday = day.toLocaleDateString("en-US", { weekday: "short" });
+  const month = day.toLocaleDateString("en-US", { month: "short" });
+  return `${weekday}, ${day.getDate()} ${month} ${day.getFullYear()}`;
+}

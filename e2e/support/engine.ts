@@ -16,25 +16,22 @@ function readEngine(text: string | undefined): EngineName {
 /** The engine of this run: E2E_ENGINE, or else Chromium. */
 export const engine = readEngine(process.env.E2E_ENGINE);
 
-/** What an engine cannot do that Chromium does for the roads, said where a road meets it. */
 interface Shortfalls {
   offline?: string;
-  routes?: string;
   touch?: string;
 }
 
+/** What an engine cannot do that Chromium does for the roads, said where a road meets it. */
 export const shortfalls: Record<EngineName, Shortfalls> = {
   chromium: {},
   firefox: {
     touch: "Firefox emulates no touch screen: taps are mouse clicks",
-    offline:
-      "Firefox's offline switch does not reach its service worker's requests: the service stops instead",
+    offline: "Firefox's offline switch leaves its service worker online: the service stops instead",
   },
   webkit: {
     touch:
       "WebKitGTK emulates no touch screen and draws one device pixel a point: taps are mouse clicks",
     offline: "WebKitGTK has no offline switch: the service stops instead",
-    routes: "WebKitWebDriver cannot answer the page's requests itself",
   },
 };
 
@@ -43,12 +40,12 @@ export interface PhoneOptions {
   serviceWorkers?: "block";
 }
 
-export interface Phone {
+export interface RoadPhone {
   page: RoadPage;
   close(): Promise<void>;
 }
 
-function openRoadPhone(baseUrl: string, options: PhoneOptions): Promise<Phone> {
+function openRoadPhone(baseUrl: string, options: PhoneOptions): Promise<RoadPhone> {
   if (engine === "firefox") return openFirefox(baseUrl, options);
   if (engine === "webkit") return openWebKit(baseUrl, options);
   return openPhone(baseUrl, options);

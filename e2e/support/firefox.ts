@@ -1,6 +1,6 @@
 import puppeteer, { type HTTPRequest, type Page } from "puppeteer-core";
 import { onPath } from "./browser";
-import type { Phone, PhoneOptions } from "./engine";
+import type { PhoneOptions, RoadPhone } from "./engine";
 import type { Step } from "./in_page";
 import { phoneContextOptions, phoneViewport } from "./phone";
 import { type Driver, DriverPage, type RoadRoute } from "./road_page";
@@ -82,7 +82,7 @@ function firefoxDriver(page: Page): Driver {
 }
 
 /** Stock Firefox ESR over WebDriver BiDi, at the phone's size; it emulates no touch. */
-export async function openFirefox(baseUrl: string, options: PhoneOptions): Promise<Phone> {
+export async function openFirefox(baseUrl: string, options: PhoneOptions): Promise<RoadPhone> {
   const browser = await puppeteer.launch({
     browser: "firefox",
     executablePath: findFirefox(),

@@ -7,14 +7,14 @@ export type Step =
   | { role: string; name?: Pattern; level?: number }
   | { text: Pattern }
   | { label: Pattern }
-  | { has?: Step[]; hasText?: Pattern }
+  | { filter: { has?: Step[]; hasText?: Pattern } }
   | { nth: number };
 
 /** Where a control stands for a tap, or why it cannot be tapped yet. */
 export type TapReadiness = { ready: true } | { ready: false; why: string; final?: boolean };
 
 export interface Roads {
-  find(steps: Step[], root?: ParentNode): Element[];
+  find(steps: Step[]): Element[];
   one(steps: Step[]): Element;
   visible(element: Element): boolean;
   readyToTap(steps: Step[]): Promise<TapReadiness>;
@@ -64,20 +64,14 @@ export function installRoads(): void {
     return [byId, element.getAttribute("aria-label") ?? "", ...own.map((l) => l.textContent ?? "")];
   };
 
-  const byRole = (root: ParentNode, step: Extract<Step, { role: string }>) => {
-    axe.setup(document);
-    try {
-      return under(root).filter((element) => {
-        const node = axe.utils.getNodeFromTree(element);
-        if (!node || axe.commons.aria.getRole(node) !== step.role) return false;
-        if (!axe.commons.dom.isVisibleToScreenReaders(node)) return false;
-        if (step.level !== undefined && level(element) !== step.level) return false;
-        return !step.name || matches(step.name, axe.commons.text.accessibleTextVirtual(node));
-      });
-    } finally {
-      axe.teardown();
-    }
-  };
+  const byRole = (root: ParentNode, step: Extract<Step, { role: string }>) =>
+    under(root).filter((element) => {
+      const node = axe.utils.getNodeFromTree(element);
+      if (!node || axe.commons.aria.getRole(node) !== step.role) return false;
+      if (!axe.commons.dom.isVisibleToScreenReaders(node)) return false;
+      if (step.level !== undefined && level(element) !== step.level) return false;
+      return !step.name || matches(step.name, axe.commons.text.accessibleTextVirtual(node));
+    });
   // The innermost elements whose text matches, as a reader would point at the words; as in
   // Playwright, the element searched within is one of them.
   const byText = (root: ParentNode, pattern: Pattern) =>
@@ -89,12 +83,12 @@ export function installRoads(): void {
 
   const step = (found: Element[], next: Step): Element[] => {
     if ("nth" in next) return found[next.nth] ? [found[next.nth]] : [];
-    if ("has" in next || !("css" in next || "role" in next || "text" in next || "label" in next)) {
-      const filter = next as { has?: Step[]; hasText?: Pattern };
+    if ("filter" in next) {
+      const { has, hasText } = next.filter;
       return found.filter(
         (element) =>
-          (!filter.has || find(filter.has, element).length > 0) &&
-          (!filter.hasText || matches(filter.hasText, element.textContent ?? "")),
+          (!has || within(has, element).length > 0) &&
+          (!hasText || matches(hasText, element.textContent ?? "")),
       );
     }
     const each = found.flatMap((root): Element[] => {
@@ -111,8 +105,17 @@ export function installRoads(): void {
     });
     return [...new Set(each)];
   };
-  const find = (steps: Step[], root: ParentNode = document): Element[] =>
+  const within = (steps: Step[], root: ParentNode): Element[] =>
     steps.reduce<Element[]>((found, next) => step(found, next), [root as Element]);
+  // axe names roles over a tree of the document it builds for the while of one search.
+  const find = (steps: Step[]): Element[] => {
+    axe.setup(document);
+    try {
+      return within(steps, document);
+    } finally {
+      axe.teardown();
+    }
+  };
   const describe = (element: Element | null) =>
     element
       ? `<${element.tagName.toLowerCase()}${element.className ? ` class="${element.className}"` : ""}>`
@@ -146,12 +149,10 @@ export function installRoads(): void {
         element.scrollIntoView({ block: "center", inline: "center" });
       }
       await frame();
-      await frame();
       const box = element.getBoundingClientRect();
-      const still = element.getBoundingClientRect();
       await frame();
       const after = element.getBoundingClientRect();
-      if (still.x !== after.x || still.y !== after.y) return { ready: false, why: "it is moving" };
+      if (box.x !== after.x || box.y !== after.y) return { ready: false, why: "it is moving" };
       const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
       if (!hit || !(hit === element || element.contains(hit))) {
         return { ready: false, why: `${describe(hit)} would receive the tap` };

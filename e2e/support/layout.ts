@@ -3,7 +3,7 @@ import type { RoadPage } from "./road_page";
 
 /**
  * What is wrong with the layout of the screen as it stands, one line a fault:
- * - the page, or anything on it, scrolls across;
+ * - the page, or anything on it but a row made to scroll only across, scrolls across;
  * - a visible control, picture or text reaches out of the screen (the app's column on a wide
  *   window), or out of a box that holds it and draws an edge, a fill or a shadow, or clips;
  * - a text is wider than its own box (scroll width over client width), so part of it is cut;
@@ -28,6 +28,9 @@ function layoutFaults(): string[] {
     element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   const scrolls = (s: CSSStyleDeclaration) => /auto|scroll/.test(s.overflowX + s.overflowY);
   const clips = (s: CSSStyleDeclaration) => /hidden|clip/.test(s.overflowX + s.overflowY);
+  // A row made to scroll sideways, such as a row of chips on a small phone, scrolls only across.
+  const scrollsAcrossOnly = (s: CSSStyleDeclaration) =>
+    /auto|scroll/.test(s.overflowX) && /hidden|clip/.test(s.overflowY);
   const drawsBox = (s: CSSStyleDeclaration) =>
     s.boxShadow !== "none" ||
     s.backgroundColor !== "rgba(0, 0, 0, 0)" ||
@@ -47,8 +50,15 @@ function layoutFaults(): string[] {
 
   /** Checks a drawn box against the screen and every box around it that draws or clips. */
   const place = (drawn: DOMRect, what: string, from: Element | null) => {
-    if (drawn.width < 1 || drawn.height < 1) return;
     let box = DOMRect.fromRect(drawn);
+    // Only the part of it in view of such a row counts.
+    for (let around = from; around; around = around.parentElement) {
+      if (!scrollsAcrossOnly(style(around))) continue;
+      const edge = around.getBoundingClientRect();
+      const left = Math.max(box.left, edge.left);
+      box = new DOMRect(left, box.top, Math.min(box.right, edge.right) - left, box.height);
+    }
+    if (box.width < 1 || box.height < 1) return;
     if (box.left < screen.left - slack || box.right > screen.right + slack) {
       faults.push(`${what} is outside the screen across (${show(box)})`);
     }
@@ -81,6 +91,7 @@ function layoutFaults(): string[] {
     const s = style(element);
     if (
       /auto|scroll/.test(s.overflowX) &&
+      !scrollsAcrossOnly(s) &&
       element.scrollWidth > element.clientWidth &&
       shown(element)
     ) {

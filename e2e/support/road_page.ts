@@ -118,7 +118,8 @@ function describeSteps(steps: Step[]): string {
         return `getByRole(${step.role}${step.name ? `, ${show(step.name)}` : ""})`;
       if ("text" in step) return `getByText(${show(step.text)})`;
       if ("label" in step) return `getByLabel(${show(step.label)})`;
-      return `filter(${step.has ? describeSteps(step.has) : ""}${show(step.hasText)})`;
+      const { has, hasText } = step.filter;
+      return `filter(${has ? describeSteps(has) : ""}${show(hasText)})`;
     })
     .join(".");
 }
@@ -203,8 +204,10 @@ class DriverLocator implements RoadLocator {
   }
   filter(options: { has?: PageArg; hasText?: TextMatch }) {
     return this.and({
-      has: options.has && (options.has as DriverLocator).steps,
-      hasText: options.hasText === undefined ? undefined : toPattern(options.hasText),
+      filter: {
+        has: (options.has as DriverLocator | undefined)?.steps,
+        hasText: options.hasText === undefined ? undefined : toPattern(options.hasText),
+      },
     });
   }
   first() {

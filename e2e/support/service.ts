@@ -1,8 +1,9 @@
-import { type ChildProcess, spawn } from "node:child_process";
+import { spawn } from "node:child_process";
 import { createInterface } from "node:readline";
 import { after, before } from "node:test";
 import type { BookingAction } from "../../server/routes/booking_control";
 import { repoRoot } from "./paths";
+import { stopOnExit, stopProcess } from "./processes";
 
 export interface RunningService {
   baseUrl: string;
@@ -22,11 +23,6 @@ export interface ServiceOptions {
 }
 
 const listeningLine = /Local marketplace service listening on (http:\/\/127\.0\.0\.1:\d+)/;
-
-function exited(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => child.once("exit", () => resolve()));
-}
 
 /** Starts a fresh local service with an in-memory database on the port, or on a free one. */
 export function startService(options: ServiceOptions = {}, port = 0): Promise<RunningService> {
@@ -55,13 +51,8 @@ export function startService(options: ServiceOptions = {}, port = 0): Promise<Ru
     errors.push(line);
   });
 
-  const stop = async () => {
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    const killer = setTimeout(() => child.kill("SIGKILL"), 5000);
-    child.kill("SIGTERM");
-    await exited(child);
-    clearTimeout(killer);
-  };
+  stopOnExit(child);
+  const stop = () => stopProcess(child);
 
   return new Promise((resolve, reject) => {
     const fail = (why: string) => {

@@ -4,9 +4,11 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { onPath } from "./browser";
-import type { Phone, PhoneOptions } from "./engine";
+import type { PhoneOptions, RoadPhone } from "./engine";
+import { type Gateway, startGateway } from "./gateway";
 import type { Step } from "./in_page";
 import { phoneViewport } from "./phone";
+import { stopOnExit, stopProcess } from "./processes";
 import { type Driver, DriverPage } from "./road_page";
 
 const installCommand = "apt-get update && apt-get install -y webkit2gtk-driver xvfb";
@@ -28,42 +30,9 @@ export function findWebKit(): { driver: string; browser: string; display: string
   return { driver, browser, display };
 }
 
-/** Processes this file started, stopped by id however the test process ends. */
-const started = new Set<ChildProcess>();
-
-function stopProcess(child: ChildProcess): Promise<void> {
-  started.delete(child);
-  if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined)
-    return Promise.resolve();
-  return new Promise((resolve) => {
-    const killer = setTimeout(() => child.kill("SIGKILL"), 5000);
-    child.once("exit", () => {
-      clearTimeout(killer);
-      resolve();
-    });
-    child.kill("SIGTERM");
-  });
-}
-
-process.once("exit", () => {
-  for (const child of started) child.kill("SIGKILL");
-});
-for (const signal of ["SIGINT", "SIGTERM"] as const) {
-  process.once(signal, () => {
-    for (const child of started) child.kill("SIGKILL");
-    process.exit(128 + (signal === "SIGINT" ? 2 : 15));
-  });
-}
-
-function track(child: ChildProcess): ChildProcess {
-  started.add(child);
-  child.once("exit", () => started.delete(child));
-  return child;
-}
-
 /** Starts a display of its own: Xvfb picks a free number and writes it to the pipe. */
 function startDisplay(binary: string): Promise<{ child: ChildProcess; display: string }> {
-  const child = track(
+  const child = stopOnExit(
     spawn(binary, ["-displayfd", "3", "-screen", "0", "1280x1024x24", "-nolisten", "tcp"], {
       stdio: ["ignore", "ignore", "pipe", "pipe"],
     }),
@@ -194,7 +163,7 @@ async function fitViewport(session: WebDriverSession): Promise<void> {
   );
 }
 
-function webKitDriver(session: WebDriverSession): Driver {
+function webKitDriver(session: WebDriverSession, gateway: Gateway): Driver {
   const initScripts: string[] = [];
   const originsPrepared = new Set<string>();
   return {
@@ -250,29 +219,35 @@ Promise.resolve().then(() => (${source})(...arguments[0])).then(
       initScripts.push(source);
     },
     setOffline: () => Promise.reject(new Error("WebKitGTK has no offline switch")),
-    route: () => Promise.reject(new Error("WebKitWebDriver cannot answer the page's requests")),
+    // WebKitWebDriver cannot answer the page's requests: the gateway in front of the service does.
+    async route(pattern, answer) {
+      gateway.route(pattern, answer);
+    },
   };
 }
 
 /**
- * MiniBrowser through WebKitWebDriver on a display of its own, its page at the phone's size. It
- * emulates no touch screen and draws one device pixel a point. Closing ends the session, then stops
- * the driver and the display by their process ids.
+ * MiniBrowser through WebKitWebDriver on a display of its own, its page at the phone's size, opened
+ * through a gateway in front of the service. It emulates no touch screen and draws one device
+ * pixel a point. It cannot start with its service worker off; the worker's requests pass the
+ * gateway as the page's do, so the routes see them all the same, which is what keeping it off is
+ * for. Closing ends the session, then stops the driver and the display by their process ids.
  */
-export async function openWebKit(baseUrl: string, options: PhoneOptions): Promise<Phone> {
-  if (options.serviceWorkers === "block") {
-    throw new Error("MiniBrowser cannot be started with its service workers off");
-  }
+export async function openWebKit(baseUrl: string, _options: PhoneOptions): Promise<RoadPhone> {
   const { driver: driverBinary, browser, display: displayBinary } = findWebKit();
   const home = mkdtempSync(join(tmpdir(), "e2e-webkit-"));
   const processes: ChildProcess[] = [];
   let session: WebDriverSession | undefined;
+  let gateway: Gateway | undefined;
   const close = async () => {
     await session?.end().catch(() => undefined);
     for (const child of processes.reverse()) await stopProcess(child);
-    rmSync(home, { recursive: true, force: true });
+    await gateway?.close();
+    // The browser's own helpers may still be writing their caches for a moment after it ends.
+    rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   };
   try {
+    gateway = await startGateway(baseUrl);
     // MiniBrowser's toolbar keeps its window wider than a phone unless its theme shrinks it.
     mkdirSync(join(home, "config", "gtk-3.0"), { recursive: true });
     writeFileSync(
@@ -282,7 +257,7 @@ export async function openWebKit(baseUrl: string, options: PhoneOptions): Promis
     const { child: xvfb, display } = await startDisplay(displayBinary);
     processes.push(xvfb);
     const port = await freePort();
-    const driver = track(
+    const driver = stopOnExit(
       spawn(driverBinary, [`--port=${port}`, "--host=127.0.0.1"], {
         stdio: "ignore",
         env: {
@@ -304,7 +279,7 @@ export async function openWebKit(baseUrl: string, options: PhoneOptions): Promis
     });
     await session.send("POST", "/timeouts", { script: 60_000, pageLoad: 60_000, implicit: 0 });
     await fitViewport(session);
-    return { page: new DriverPage(webKitDriver(session), baseUrl), close };
+    return { page: new DriverPage(webKitDriver(session, gateway), gateway.baseUrl), close };
   } catch (error) {
     await close();
     throw error;

@@ -7,9 +7,10 @@ import type { Db } from "../db/database";
  * sign-in, however often it rotates; a user keeps at most `maxSessions`, the oldest revoked first.
  *
  * Refresh tokens rotate on every use. The client refreshes from several operations at once with
- * the same stored token, so a rotated token used again within `reuseGraceMs` is answered with the
- * session's current pair, never a second line. A later reuse means a copy of the token is in other
- * hands: the whole session is revoked, its access tokens too.
+ * the same stored token, so a rotated token used again within `reuseGraceMs` by the device that
+ * rotated it is answered with the session's current pair, never a second line. A later reuse, or
+ * one from another device, means a copy of the token is in other hands: the whole session is
+ * revoked, its access tokens too. Signing out ends a session the same way.
  */
 
 export interface TokenPair {
@@ -41,8 +42,14 @@ function newToken(): string {
 
 export class TokenService {
   private readonly stmts;
-  /** Each session's newest pair while a reuse of its predecessor may still come (in memory only). */
-  private readonly newest = new Map<string, { pair: TokenPair; issuedAt: number }>();
+  /**
+   * Each session's newest pair, and the device it went to, while a reuse of its predecessor may
+   * still come (in memory only).
+   */
+  private readonly newest = new Map<
+    string,
+    { pair: TokenPair; issuedAt: number; device: string }
+  >();
 
   constructor(
     db: Db,
@@ -60,6 +67,7 @@ export class TokenService {
         "INSERT INTO refresh_tokens (token_hash, user_id, family, expires_at, created_at) VALUES (?, ?, ?, ?, ?)",
       ),
       findAccess: db.prepare("SELECT user_id, expires_at FROM access_tokens WHERE token_hash = ?"),
+      familyOfAccess: db.prepare("SELECT family FROM access_tokens WHERE token_hash = ?"),
       findRefresh: db.prepare(
         "SELECT user_id, family, expires_at, rotated_at FROM refresh_tokens WHERE token_hash = ?",
       ),
@@ -80,10 +88,11 @@ export class TokenService {
     };
     this.signIn = db.transaction(this.signIn.bind(this));
     this.rotate = db.transaction(this.rotate.bind(this));
+    this.endSession = db.transaction(this.endSession.bind(this));
   }
 
-  /** A new session for the user, revoking the oldest ones beyond the cap. */
-  signIn(userId: number): TokenPair {
+  /** A new session for the user on `device`, revoking the oldest ones beyond the cap. */
+  signIn(userId: number, device = ""): TokenPair {
     const now = this.clock();
     for (const prune of this.stmts.prune) prune.run(userId, now);
     const older = this.stmts.olderSessions.all(userId, this.settings.maxSessions - 1) as {
@@ -93,7 +102,7 @@ export class TokenService {
     const family = newToken();
     const expiresAt = now + this.settings.sessionTtlMs;
     this.stmts.insertSession.run(family, userId, now, expiresAt);
-    return this.issue(userId, family, expiresAt);
+    return this.issue(userId, family, expiresAt, device);
   }
 
   /** The user id of a valid, unexpired access token, or null. */
@@ -106,8 +115,11 @@ export class TokenService {
     return row.user_id;
   }
 
-  /** Checks a refresh token against the user id and rotates it into the session's next pair. */
-  rotate(token: string, userId: number): RefreshOutcome {
+  /**
+   * Checks a refresh token against the user id and rotates it into the session's next pair;
+   * `device` tells the caller's device from others.
+   */
+  rotate(token: string, userId: number, device = ""): RefreshOutcome {
     if (!TOKEN_SHAPE.test(token)) return { ok: false, message: INVALID };
     const hash = hashToken(token);
     const row = this.stmts.findRefresh.get(hash) as
@@ -119,17 +131,41 @@ export class TokenService {
       return { ok: false, message: "Refresh token expired, please sign in again" };
     if (row.rotated_at === null) {
       this.stmts.markRotated.run(now, hash);
-      return { ok: true, userId, pair: this.issue(userId, row.family, row.expires_at) };
+      return { ok: true, userId, pair: this.issue(userId, row.family, row.expires_at, device) };
     }
     const newest = this.newest.get(row.family);
-    if (now - row.rotated_at <= this.settings.reuseGraceMs && newest) {
-      return { ok: true, userId, pair: newest.pair };
-    }
-    if (now - row.rotated_at > this.settings.reuseGraceMs) this.revoke(row.family);
+    const withinGrace = now - row.rotated_at <= this.settings.reuseGraceMs;
+    if (withinGrace && newest?.device === device) return { ok: true, userId, pair: newest.pair };
+    // Within the grace, a reuse from another device is a thief's; the pair kept for it is not
+    // known after a restart, when nobody can tell whose it is.
+    if (!withinGrace || newest) this.revoke(row.family);
     return { ok: false, message: REUSED };
   }
 
-  private issue(userId: number, family: string, sessionExpiresAt: number): TokenPair {
+  /** Revokes the sessions the tokens belong to; unknown tokens are ignored. */
+  endSession(tokens: { accessToken?: string; refreshToken?: string }): void {
+    const families = new Set<string>();
+    if (tokens.accessToken && TOKEN_SHAPE.test(tokens.accessToken)) {
+      const row = this.stmts.familyOfAccess.get(hashToken(tokens.accessToken)) as
+        | { family: string }
+        | undefined;
+      if (row) families.add(row.family);
+    }
+    if (tokens.refreshToken && TOKEN_SHAPE.test(tokens.refreshToken)) {
+      const row = this.stmts.findRefresh.get(hashToken(tokens.refreshToken)) as
+        | { family: string }
+        | undefined;
+      if (row) families.add(row.family);
+    }
+    for (const family of families) this.revoke(family);
+  }
+
+  private issue(
+    userId: number,
+    family: string,
+    sessionExpiresAt: number,
+    device: string,
+  ): TokenPair {
     const now = this.clock();
     const pair = { accessToken: newToken(), refreshToken: newToken() };
     const accessExpiresAt = Math.min(now + this.settings.accessTtlMs, sessionExpiresAt);
@@ -144,7 +180,7 @@ export class TokenService {
     for (const [f, kept] of this.newest) {
       if (now - kept.issuedAt > this.settings.reuseGraceMs) this.newest.delete(f);
     }
-    this.newest.set(family, { pair, issuedAt: now });
+    this.newest.set(family, { pair, issuedAt: now, device });
     return pair;
   }
 

@@ -14,8 +14,8 @@ declare module "fastify" {
 }
 
 /**
- * Requests per caller (address, IPv6 by its /64): sign-ins, the SMS stand-in (refused requests too, so that its key
- * cannot be guessed at speed) and changes. Reads are not limited.
+ * Requests per caller (address, IPv6 by its /64): sign-ins, the SMS stand-in (refused requests
+ * too, so that its key cannot be guessed at speed) and changes. Reads are not limited.
  */
 export interface RateLimits {
   login: Limit;
@@ -58,35 +58,24 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
   maxConnectionsPerCaller: 100,
 };
 
+const NODE_KEEP_ALIVE_BUFFER_MS = 1000;
+
 /** Fastify's server options for the connection limits (the cap is set on the server itself). */
 export function serverOptions(limits: ConnectionLimits) {
   return {
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
-    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    // Node closes an idle kept-alive connection a second after the timeout it announces, so that
+    // no client reuses one as it closes: announce a second less, and it closes at the setting.
+    keepAliveTimeout: Math.max(1, limits.keepAliveTimeoutMs - NODE_KEEP_ALIVE_BUFFER_MS),
     http: {
       headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
       // Node looks for overdue requests at this interval, 30 s unless told.
       connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs / 2),
-      // Checked here instead, so that its refusal carries the reply headers.
+      // The app checks it instead, so that its refusal carries the reply headers.
       requireHostHeader: false,
     },
   };
-}
-
-/** What Node waits past the keep-alive setting before it closes an idle kept-alive connection. */
-const NODE_KEEP_ALIVE_BUFFER_MS = 1000;
-
-/** Closes an idle kept-alive connection when the setting (and the Keep-Alive header) says, not later. */
-export function keepAliveAsSet(server: Server): void {
-  server.on("request", (req, res) => {
-    const socket = req.socket;
-    res.once("finish", () => {
-      if (socket.timeout === server.keepAliveTimeout + NODE_KEEP_ALIVE_BUFFER_MS) {
-        socket.setTimeout(server.keepAliveTimeout);
-      }
-    });
-  });
 }
 
 /** Closes at once a connection past the cap, or past its caller's share. */

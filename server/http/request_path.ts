@@ -4,8 +4,10 @@
  * Limits and reply headers go by this path, so that no spelling the router accepts gets round them.
  */
 export function canonicalPath(url: string): string {
+  const query = url.indexOf("?");
+  const plain = query < 0 ? url : url.slice(0, query);
+  if (plain.charCodeAt(0) === 0x2f && !/%|\/\/|\/\.|#/.test(plain)) return plain;
   const path = url.replace(/^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*/, "").replace(/[?#].*$/s, "");
-  if (!/%|\/\/|\/\.|^[^/]/.test(path)) return path;
   const decoded = path.replace(/%([0-9A-Fa-f]{2})/g, (_, hex: string) =>
     String.fromCharCode(Number.parseInt(hex, 16)),
   );

@@ -12,8 +12,8 @@ function isStorageFull(err: unknown): boolean {
 
 /**
  * Keeps track of a full storage as one episode, for the log: its cause is logged when it begins,
- * and its end once a write has gone through a retry period after the last refusal (a nearly full
- * disk takes small writes between refusals, which is still the same episode). Each request meets
+ * and its end, at the next request, once a write has gone through a retry period after the last
+ * refusal (a nearly full disk takes small writes between refusals, which is still the same episode). Each request meets
  * the storage as it is: nothing here holds writes back.
  */
 export class StorageWatch {
@@ -42,8 +42,8 @@ export class StorageWatch {
     return true;
   }
 
-  /** After a reply that met no full storage. */
-  answered(): void {
+  /** At each request: ends the episode once rows have changed a retry period after the last refusal. */
+  checkRecovery(): void {
     const episode = this.episode;
     if (episode === null) return;
     if (this.clock() - episode.lastRefusal < STORAGE_RETRY_SECONDS * 1000) return;

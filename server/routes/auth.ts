@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import {
   otpField,
   otpMessage,
@@ -7,6 +7,8 @@ import {
 } from "../../src/models/one_time_code";
 import type { CodeRefusal, OneTimeCodes } from "../auth/one_time_codes";
 import { API, type AppContext, nowText } from "../context";
+import { bearerToken } from "../http/auth";
+import { callerKey } from "../http/caller_key";
 import { ApiFailure } from "../http/errors";
 import { Input } from "../http/input";
 import type { SmsDelivery, SmsGateway, SmsLimits } from "./sms";
@@ -28,6 +30,14 @@ export const CODE_REFUSED: Record<CodeRefusal, string> = {
   spent: "Too many wrong codes: request a new code",
 };
 
+/**
+ * What tells one device from another on a refresh, whose request names none: the caller's network
+ * and browser. The client's own overlapping refreshes share both.
+ */
+function deviceOf(req: FastifyRequest): string {
+  return `${callerKey(req.ip)} ${req.headers["user-agent"] ?? ""}`;
+}
+
 /** How the service's own codes reach the phone, and what they count against. */
 export interface CodeSending {
   codes: OneTimeCodes;
@@ -37,7 +47,7 @@ export interface CodeSending {
 }
 
 /**
- * send_otp.php, login.php and reg_refresh_token.php. A login that carries a code is checked against
+ * send_otp.php, login.php, reg_refresh_token.php and logout.php. A login that carries a code is checked against
  * the last code the service sent the number. One without (a client that drew the code itself) only
  * proves a number: outside development mode it is refused unless the risk is accepted by setting;
  * while the service is the SMS gateway it is admitted only once per code the stand-in sent there in
@@ -60,25 +70,26 @@ export function registerAuth(
     "UPDATE users SET device_id = ?, fcm_token = ?, updated_at = ? WHERE id = ?",
   );
 
-  const signIn = db.transaction((mobile: string, deviceId: string, fcmToken: string) => {
-    const at = nowText(ctx);
-    let user = byMobile.get(mobile) as UserRow | undefined;
-    if (user) {
-      updateDevice.run(deviceId, fcmToken, at, user.id);
-    } else {
-      insertUser.run(mobile, deviceId, fcmToken, at, at);
-    }
-    user = byMobile.get(mobile) as UserRow;
-    return { user, pair: ctx.tokens.signIn(user.id) };
-  });
+  const signIn = db.transaction(
+    (mobile: string, deviceId: string, fcmToken: string, device: string) => {
+      const at = nowText(ctx);
+      let user = byMobile.get(mobile) as UserRow | undefined;
+      if (user) {
+        updateDevice.run(deviceId, fcmToken, at, user.id);
+      } else {
+        insertUser.run(mobile, deviceId, fcmToken, at, at);
+      }
+      user = byMobile.get(mobile) as UserRow;
+      return { user, pair: ctx.tokens.signIn(user.id, device) };
+    },
+  );
 
   app.post(`${API}${sendOtpEndpoint}`, { config: { rateLimit: "sms" } }, async (req) => {
     const mobile = new Input(req.body).text("mobileNumber", { max: 20, trim: true });
     if (!MOBILE_PATTERN.test(mobile)) throw new ApiFailure(MOBILE_MESSAGE);
     if (!sending.deliver) throw new ApiFailure(NO_GATEWAY, 503);
-    const over = sending.limits.check([mobile], req.ip);
+    const over = sending.limits.take([mobile], req.ip);
     if (over) throw new ApiFailure(over.message, 429);
-    sending.limits.record([mobile], req.ip);
     // Remembered before it goes: the last code asked for is the one that counts.
     const code = sending.codes.draw();
     sending.codes.remember(mobile, code);
@@ -105,7 +116,7 @@ export function registerAuth(
       } else if (sms && !sms.takeSentCode(mobile)) {
         throw new ApiFailure(NO_CODE_SENT);
       }
-      const { user, pair } = signIn(mobile, deviceId, fcmToken);
+      const { user, pair } = signIn(mobile, deviceId, fcmToken, deviceOf(req));
       return {
         status: "success",
         message: "Login successful",
@@ -120,7 +131,7 @@ export function registerAuth(
     const input = new Input(req.body);
     const token = input.text("refreshToken", { max: 200, trim: true });
     const id = input.id("id");
-    const outcome = ctx.tokens.rotate(token, id);
+    const outcome = ctx.tokens.rotate(token, id, deviceOf(req));
     if (!outcome.ok) throw new ApiFailure(outcome.message);
     const user = byId.get(outcome.userId) as UserRow;
     return {
@@ -130,5 +141,13 @@ export function registerAuth(
       accessToken: outcome.pair.accessToken,
       refreshToken: outcome.pair.refreshToken,
     };
+  });
+
+  // Ends the sessions of the bearer token and of the refresh token sent, so that copies of them stop
+  // working; unknown or expired tokens change nothing, and the answer is the same.
+  app.post(`${API}logout.php`, async (req) => {
+    const refreshToken = new Input(req.body).optText("refreshToken", { max: 200, trim: true });
+    ctx.tokens.endSession({ accessToken: bearerToken(req), refreshToken });
+    return { status: "success", message: "Logged out" };
   });
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { otpLifetimeMs, smsGatewayPath, smsGatewayQuery } from "../../src/models/one_time_code";
 import { withQuery } from "../../src/platform/http";
 import type { AppContext, SmsSettings } from "../context";
+import { callerKey } from "../http/caller_key";
 import { limitMessage, WindowCounter } from "../http/window_counter";
 
 /**
@@ -42,11 +43,16 @@ export interface LimitRefusal {
   message: string;
 }
 
-/** Messages per number, per caller and in all, within one window. */
+/**
+ * Messages per number, per caller (counted as networks are) and in all, within one window. Past
+ * the limit in all, a number that got no message in the window is still served from a reserved
+ * share, so that one flood does not stop every sign-in.
+ */
 export class SmsLimits {
   private readonly perNumber: WindowCounter;
   private readonly perCaller: WindowCounter;
   private readonly global: WindowCounter;
+  private readonly reserved: WindowCounter;
 
   constructor(
     private readonly settings: SmsSettings,
@@ -56,59 +62,56 @@ export class SmsLimits {
     this.perNumber = new WindowCounter(windowMs, clock);
     this.perCaller = new WindowCounter(windowMs, clock);
     this.global = new WindowCounter(windowMs, clock);
+    this.reserved = new WindowCounter(windowMs, clock);
   }
 
-  /** The first limit that the messages, each copy counted, would pass; null when they fit. */
-  check(numbers: string[], caller: string): LimitRefusal | null {
-    const { maxPerWindow, maxPerCaller, maxGlobal, windowSeconds } = this.settings;
+  /**
+   * Counts the messages, each copy, when they all fit; otherwise counts nothing and answers the
+   * first limit they would pass.
+   */
+  take(numbers: string[], callerAddress: string): LimitRefusal | null {
+    const { maxPerWindow, maxPerCaller, maxGlobal, reservedShare, windowSeconds } = this.settings;
+    const caller = callerKey(callerAddress);
+    const limit = (max: number) => ({ max, windowSeconds });
     const copies = new Map<string, number>();
     for (const n of numbers) copies.set(n, (copies.get(n) ?? 0) + 1);
-    const checks = [
-      ...[...copies].map(([n, count]) => ({
-        counter: this.perNumber,
-        key: n,
-        max: maxPerWindow,
-        count,
-        errorCode: 11,
-        subject: `Too many messages to ${n}`,
-      })),
-      {
-        counter: this.perCaller,
-        key: caller,
-        max: maxPerCaller,
-        count: numbers.length,
-        errorCode: 12,
-        subject: "Too many messages from this address",
-      },
-      {
-        counter: this.global,
-        key: ALL,
-        max: maxGlobal,
-        count: numbers.length,
-        errorCode: 13,
-        subject: "Too many messages through the gateway",
-      },
-    ];
-    for (const { counter, key, max, count, errorCode, subject } of checks) {
-      const wait = counter.waitFor(key, max, count);
+    for (const [n, count] of copies) {
+      const wait = this.perNumber.waitFor(n, maxPerWindow, count);
       if (wait > 0)
-        return { errorCode, message: limitMessage(subject, { max, windowSeconds }, wait) };
+        return {
+          errorCode: 11,
+          message: limitMessage(`Too many messages to ${n}`, limit(maxPerWindow), wait),
+        };
     }
+    const fromCaller = this.perCaller.waitFor(caller, maxPerCaller, numbers.length);
+    if (fromCaller > 0) {
+      const subject = "Too many messages from this address";
+      return { errorCode: 12, message: limitMessage(subject, limit(maxPerCaller), fromCaller) };
+    }
+    const inAll = this.global.waitFor(ALL, maxGlobal, numbers.length);
+    let counter = this.global;
+    if (inAll > 0) {
+      const reserve = Math.floor(maxGlobal * reservedShare);
+      const fresh = [...copies.keys()].every((n) => this.perNumber.waitFor(n, 1) === 0);
+      if (!fresh || this.reserved.waitFor(ALL, reserve, numbers.length) > 0) {
+        const subject = "Too many messages through the gateway";
+        return { errorCode: 13, message: limitMessage(subject, limit(maxGlobal), inAll) };
+      }
+      counter = this.reserved;
+    }
+    for (const n of numbers) this.perNumber.add(n);
+    this.perCaller.add(caller, numbers.length);
+    counter.add(ALL, numbers.length);
     return null;
   }
 
-  record(numbers: string[], caller: string): void {
-    for (const n of numbers) this.perNumber.add(n);
-    this.perCaller.add(caller, numbers.length);
-    this.global.add(ALL, numbers.length);
-  }
-
   get size(): number {
-    return this.perNumber.size + this.perCaller.size + this.global.size;
+    return this.perNumber.size + this.perCaller.size + this.global.size + this.reserved.size;
   }
 
   clear(): void {
-    for (const counter of [this.perNumber, this.perCaller, this.global]) counter.clear();
+    for (const counter of [this.perNumber, this.perCaller, this.global, this.reserved])
+      counter.clear();
   }
 }
 
@@ -164,14 +167,13 @@ export class SmsGateway {
       return fail(400, 10, "Invalid mobile number: use 10 digits starting with 6, 7, 8 or 9");
 
     const normalised = numbers.map((n) => n.slice(-10));
-    const problem = this.limits.check(normalised, caller);
+    const problem = this.limits.take(normalised, caller);
     if (problem) return fail(429, problem.errorCode, problem.message);
     const data = normalised.map((n) => {
       this.codes.add(n);
       this.deliver(n, message);
       return { MobileNumber: n, MessageId: `dev-${this.nextId++}` };
     });
-    this.limits.record(normalised, caller);
     return {
       code: 200,
       body: { ErrorCode: 0, ErrorDescription: "Success", Status: "Success", Data: data },

@@ -1,3 +1,4 @@
+import { connect } from "node:net";
 import type { FastifyInstance, InjectOptions } from "fastify";
 import { afterAll, beforeAll } from "vitest";
 import { type AppOptions, buildApp } from "../app";
@@ -290,4 +291,23 @@ export async function placeOrder(
   );
   if (o.json.status !== "success") throw new Error(o.text);
   return o.json.bookingIds;
+}
+
+/**
+ * Sends `request` as written on a new connection to the listening service (a client library would
+ * normalise its path or refuse to send it), and answers all it received once the service closed.
+ */
+export async function rawExchange(svc: TestService, request: string): Promise<string> {
+  const address = svc.app.server.address();
+  if (address === null || typeof address === "string") throw new Error("not listening");
+  const socket = connect(address.port, "127.0.0.1");
+  let received = "";
+  socket.setEncoding("latin1");
+  socket.on("data", (chunk) => {
+    received += chunk;
+  });
+  socket.on("error", () => {});
+  socket.write(request);
+  await new Promise((resolve) => socket.once("close", resolve));
+  return received;
 }

@@ -162,20 +162,3 @@ export function formatDay(value: DateTime): string {
   const weekday = new Date(Date.UTC(value.year, value.month - 1, value.day)).getUTCDay();
   return `${weekdayNames[weekday]}, ${value.day} ${monthNames[value.month - 1]} ${value.year}`;
 }
-
-/** A time of day as the app shows it, on the 24-hour clock: "09:05". */
-export function formatClock(hour: number, minute: number): string {
-  return `${pad(hour)}:${pad(minute)}`;
-}
-
-/**
- * A time of day kept as text, hours and minutes with or without leading zeros ("9:5",
- * "09:05:00"), as the app shows it; any other text is shown as it is.
- */
-export function formatClockText(text: string): string {
-  const match = /^(\d{1,2}):(\d{1,2})(?::\d{1,2})?$/.exec(text.trim());
-  if (!match) return text;
-  const hour = Number(match[1]);
-  const minute = Number(match[2]);
-  return hour < 24 && minute < 60 ? formatClock(hour, minute) : text;
-}

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { BrowserAddressBar } from "./address_bar";
 import { BrowserAppLifecycle } from "./app_lifecycle";
 import { BrowserConnection } from "./connection";
-import { DateTime, formatClockText, formatDay } from "./date_time";
+import { DateTime, formatDay } from "./date_time";
 import { BrowserShare } from "./share";
 
 function setVisibility(state: DocumentVisibilityState) {
@@ -94,15 +94,5 @@ describe("date formats", () => {
     ["2024-02-29T00:30:00Z", "Thu, 29 Feb 2024"],
   ])("writes the day of %s as %s", (text, shown) => {
     expect(formatDay(DateTime.parse(text))).toBe(shown);
-  });
-
-  it.each([
-    ["9:5", "09:05"],
-    ["18:00", "18:00"],
-    ["09:05:30", "09:05"],
-    ["24:00", "24:00"],
-    ["10:00 AM", "10:00 AM"],
-  ])("writes the time %s as %s", (text, shown) => {
-    expect(formatClockText(text)).toBe(shown);
   });
 });

@@ -61,10 +61,22 @@ export function starsPath(rating: number): string {
 
 /**
  * A read-only row of five stars in the brand colour, drawn as one path: lists show many of them.
+ * Stars that stand for no one's rating are `decorative`, and kept from assistive technology.
  */
-export function StarIndicator({ rating, size }: { rating: number; size: number }) {
+export function StarIndicator({
+  rating,
+  size,
+  decorative = false,
+}: {
+  rating: number;
+  size: number;
+  decorative?: boolean;
+}) {
+  const meaning = decorative
+    ? ({ "aria-hidden": true } as const)
+    : ({ role: "img", "aria-label": `Rated ${rating} out of ${starCount}` } as const);
   return (
-    <span className="star-indicator" role="img" aria-label={`Rated ${rating} out of ${starCount}`}>
+    <span className="star-indicator" {...meaning}>
       <svg
         width={size * starCount}
         height={size}

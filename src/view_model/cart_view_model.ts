@@ -48,6 +48,8 @@ export interface CartPeers {
 /** Changes the cart; its state holds the busy flags that screens watch. */
 export class CartNotifier extends ServiceNotifier<BusyFlags> {
   selectedDate: DateTime | null = null;
+  /** The hour the chosen visit slot starts at, also the time of `selectedDate`; null for none. */
+  selectedSlot: number | null = null;
   addressId: number | null = null;
   /** True while an address is being added; changes without notifying. */
   isLoading = false;

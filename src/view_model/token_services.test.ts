@@ -1,5 +1,6 @@
+import { waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { setUpScriptedService } from "../../test/scripted_service";
+import { type ScriptedReply, setUpScriptedService } from "../../test/scripted_service";
 import { sampleUserJson, signedInRegistry, testRegistry } from "../../test/test_platform";
 import {
   bearerHeader,
@@ -176,5 +177,36 @@ describe("bearer header", () => {
     service.json("get_cart_count.php", { status: "success", cartCount: 0 });
     await registry.read(cartCountProvider).fetchCartCount();
     expect(sent[0].headers?.Authorization).toBe("Bearer ");
+  });
+});
+
+describe("endSession", () => {
+  it.each<[string, ScriptedReply]>([
+    ["a service that has ended it", { body: { status: "success", message: "Logged out" } }],
+    ["a service without the request (404)", { status: 404, body: { message: "Not found" } }],
+    ["no answer", { hangUp: true }],
+  ])(
+    "asks the service to end the stored session and is done before %s answers",
+    async (_label, reply) => {
+      const { tokens } = await signedIn();
+      let answer = () => {};
+      const heldUntil = new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+      service.reply("logout.php", { ...reply, heldUntil });
+      await tokens.endSession();
+      await waitFor(() => expect(service.requestsTo("logout.php")).toHaveLength(1));
+      const [request] = service.requestsTo("logout.php");
+      expect(request.method).toBe("POST");
+      expect(request.form).toEqual([["refreshToken", "refresh-1"]]);
+      expect(request.headers.authorization).toBe("Bearer access-1");
+      answer();
+    },
+  );
+
+  it("asks nothing when no one is signed in", async () => {
+    const { registry } = testRegistry(service.baseUrl);
+    await registry.read(tokenServiceProvider).endSession();
+    expect(service.requests).toHaveLength(0);
   });
 });

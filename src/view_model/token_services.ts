@@ -1,4 +1,10 @@
-import { endpoint, isSuccess, messageText, readEnvelope } from "../api_client/service_api";
+import {
+  bearerHeader,
+  endpoint,
+  isSuccess,
+  messageText,
+  readEnvelope,
+} from "../api_client/service_api";
 import { UserModel } from "../models/user_model";
 import { postForm } from "../platform/http";
 import type { Platform } from "../platform/platform";
@@ -44,6 +50,24 @@ export class TokenService {
       log.debug(`Error occurred while refreshing token: ${error}`);
       return false;
     }
+  }
+
+  /**
+   * Asks the service to end the stored session, so that copies of its tokens stop working, and
+   * completes once the tokens are read: the request is not waited for, and what becomes of it
+   * (a service without the request answers 404) changes nothing for the customer.
+   */
+  async endSession(): Promise<void> {
+    const { http, config } = this.platform;
+    const accessToken = await this.preferences.getString(PreferenceKeys.accessToken);
+    const refreshToken = await this.preferences.getString(PreferenceKeys.refreshToken);
+    if (accessToken === "" && refreshToken === "") return;
+    void postForm(
+      http,
+      endpoint(config, "logout.php"),
+      [["refreshToken", refreshToken]],
+      bearerHeader(accessToken),
+    ).catch(() => undefined);
   }
 
   /**

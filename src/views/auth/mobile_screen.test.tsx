@@ -1,9 +1,10 @@
-import { screen } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { renderScreen, type StubRoutes } from "../../../test/render_screen";
+import { pageRoutes, renderScreen, type StubRoutes } from "../../../test/render_screen";
 import { setUpScriptedService } from "../../../test/scripted_service";
 import { testRegistry } from "../../../test/test_platform";
+import { to } from "../../routes";
 import { MobileScreen, nationalNumber, validateMobile } from "./mobile_screen";
 import { OtpScreen } from "./otp_screen";
 
@@ -96,5 +97,44 @@ describe("MobileScreen", () => {
       "Failed to send OTP: Invalid ApiKey",
     );
     expect(screen.getByRole("button", { name: "Send OTP" })).toBeTruthy();
+  });
+});
+
+describe("Change number", () => {
+  it("goes back to the number field with the number kept, in focus and ready to edit", async () => {
+    const { registry } = testRegistry(service.baseUrl);
+    const { navigator } = renderScreen(registry, <p>the screen sign-in began from</p>, {
+      ...routes,
+      MobileScreen: () => <MobileScreen />,
+    });
+    act(() => {
+      void navigator.push(to("MobileScreen"));
+    });
+    const input = await screen.findByLabelText("Mobile");
+    await userEvent.type(input, "9876543219");
+    service.json("SendSMS", { Status: "Success" });
+    await userEvent.click(screen.getByRole("button", { name: "Send OTP" }));
+    await screen.findByRole("heading", { name: "9876543219" });
+
+    await userEvent.click(screen.getByRole("button", { name: "Change number" }));
+    await waitFor(() => expect(document.activeElement).toBe(input));
+    expect(pageRoutes(navigator).at(-1)?.name).toBe("MobileScreen");
+    expect((input as HTMLInputElement).value).toBe("9876543219");
+    expect((input as HTMLInputElement).selectionStart).toBe(10);
+    await userEvent.keyboard("{Backspace}0");
+    service.json("SendSMS", { Status: "Success" });
+    await userEvent.click(screen.getByRole("button", { name: "Send OTP" }));
+    await screen.findByRole("heading", { name: "9876543210" });
+    expect(service.requestsTo("SendSMS")[1].rawQuery).toContain("&MobileNumbers=9876543210&");
+  });
+
+  it("opens an empty number screen in place of a code screen that was opened without one", async () => {
+    const { registry } = testRegistry(service.baseUrl);
+    const { navigator } = renderScreen(registry, <OtpScreen mobile="9876543219" />, {
+      MobileScreen: () => <MobileScreen />,
+    });
+    await userEvent.click(screen.getByRole("button", { name: "Change number" }));
+    expect(((await screen.findByLabelText("Mobile")) as HTMLInputElement).value).toBe("");
+    expect(pageRoutes(navigator).map((route) => route.name)).toEqual(["MobileScreen"]);
   });
 });

@@ -1,5 +1,6 @@
 import PersonIcon from "@material-symbols/svg-400/outlined/person.svg?react";
-import { useRef } from "react";
+import { type RefObject, useEffect, useRef } from "react";
+import { afterPaint } from "../../platform/frames";
 import { authProvider } from "../../providers/auth_provider";
 import { Form, useFormController } from "../../toolkit/form";
 import { useScreenContext } from "../../toolkit/navigator";
@@ -35,6 +36,30 @@ export function validateMobile(text: string): string | null {
   return null;
 }
 
+/**
+ * Whoever comes back to the number screen from the code screen has come to correct the number: the
+ * field takes focus, caret at the end, once the navigator has given focus back to what opened it.
+ */
+function useNumberFocusOnReturn(field: RefObject<HTMLDivElement | null>) {
+  const context = useScreenContext();
+  useEffect(() => {
+    const { navigator } = context;
+    let covered = false;
+    return navigator.subscribe(() => {
+      const onTop = navigator.topPage()?.context === context;
+      if (covered && onTop) {
+        afterPaint(() => {
+          const input = field.current?.querySelector("input");
+          if (!input || !context.isActive()) return;
+          input.focus();
+          input.setSelectionRange(input.value.length, input.value.length);
+        });
+      }
+      covered = !onTop;
+    });
+  }, [context, field]);
+}
+
 /** Number entry: sends the one-time code to the ten-digit mobile number typed. */
 export function MobileScreen() {
   const context = useScreenContext();
@@ -43,6 +68,7 @@ export function MobileScreen() {
   const form = useFormController();
   const mobile = useTextController();
   const field = useRef<HTMLDivElement>(null);
+  useNumberFocusOnReturn(field);
 
   // A complete number hides the keyboard by moving on to "Send OTP", which Enter then presses.
   const takeNumber = (text: string) => {

@@ -1,6 +1,7 @@
 import PasswordIcon from "@material-symbols/svg-400/outlined/password.svg?react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { authProvider } from "../../providers/auth_provider";
+import { to } from "../../routes";
 import { CodeField } from "../../toolkit/code_field";
 import { useScreenContext } from "../../toolkit/navigator";
 import { ProgressIndicator } from "../../toolkit/progress_indicator";
@@ -71,10 +72,19 @@ export function OtpScreen({ mobile }: { mobile: string }) {
     void auth.sendOtp(mobile, context, true);
     restart();
   };
+  // Back to the number screen, which keeps the number typed; one opened without it starts empty.
+  const changeNumber = () => {
+    const pages = context.navigator.routes().filter((route) => route.kind === "page");
+    if (pages.at(-2)?.request?.name === "MobileScreen") context.navigator.pop();
+    else void context.navigator.pushReplacement(to("MobileScreen"));
+  };
 
   return (
     <main className="auth-screen otp-screen">
       <h1 className="auth-heading">{mobile}</h1>
+      <div className="otp-change-number">
+        {CommonHelper.primaryTextButtonColor("Change number", changeNumber)}
+      </div>
       <p className="otp-intro">Enter your OTP</p>
       <div className="auth-halo" aria-hidden="true">
         <PasswordIcon />

@@ -88,12 +88,18 @@ describe("BookingScreen", () => {
     await screen.findByRole("heading", { name: "Your Bookings" });
     const [sofa, fan] = screen.getAllByRole("listitem");
     const chip = (card: HTMLElement, label: string) => within(card).getByText(label);
-    expect(chip(sofa, "Ongoing").style.backgroundColor).toBe("rgb(33, 150, 243)");
-    expect(chip(fan, "Unassigned").style.backgroundColor).toBe("rgb(158, 158, 158)");
+    expect(chip(sofa, "Ongoing").style.backgroundColor).toBe("rgb(26, 120, 194)");
+    expect(chip(fan, "Unassigned").style.backgroundColor).toBe("rgb(117, 117, 117)");
     expect(within(sofa).getByText("₹499/-")).toBeTruthy();
     expect(within(sofa).getByText("Items: 2")).toBeTruthy();
     expect(within(sofa).getByText("Wed, 1 May 2024")).toBeTruthy();
     expect(within(sofa).getByText("Order #11")).toBeTruthy();
+    // Read out, a card names its service once, says which price is the list price, and gives
+    // no rating: its five stars are decoration.
+    const name = within(sofa).getByRole("button").textContent;
+    expect(within(sofa).getByRole("button", { name: /^Sofa Cleaning/ })).toBeTruthy();
+    expect(within(sofa).queryAllByRole("img")).toEqual([]);
+    expect(name).toContain("MRP ₹599/-");
     fireEvent.click(within(fan).getByRole("button"));
     expect(await screen.findByText("Order Id:#12")).toBeTruthy();
   });

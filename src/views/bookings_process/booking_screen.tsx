@@ -1,20 +1,19 @@
 import LockPersonIcon from "@material-symbols/svg-400/outlined/lock_person.svg?react";
-import { imageUrl } from "../../api_client/service_api";
 import { type BookingModel, bookingStatus } from "../../models/booking_model";
 import { formatDay } from "../../platform/date_time";
 import { bookingProvider } from "../../providers/booking_provider";
 import { useWhenResumed } from "../../toolkit/app_events";
 import { when } from "../../toolkit/async_value";
 import { useScreenContext } from "../../toolkit/navigator";
-import { NetworkImage } from "../../toolkit/network_image";
 import { usePostFrame } from "../../toolkit/post_frame";
 import { CenteredProgress } from "../../toolkit/progress_indicator";
-import { useRead, useRegistry, useWatch } from "../../toolkit/provider_registry";
+import { useRead, useWatch } from "../../toolkit/provider_registry";
 import { PullToRefresh } from "../../toolkit/pull_to_refresh";
 import { StarIndicator } from "../../toolkit/star_indicator";
 import { NoDataScreen } from "../../utils/common_widgets/no_data_screen";
 import { FailureView } from "../../utils/common_widgets/retry_button";
 import { signedOutMarker } from "../../view_model/booking_view_model";
+import { BookingImage } from "./booking_image";
 import "./booking_screen.css";
 import { to } from "../../routes";
 
@@ -72,29 +71,25 @@ export function BookingScreen() {
 }
 
 function BookingCard({ booking, onTap }: { booking: BookingModel; onTap: () => void }) {
-  const { config } = useRegistry().platform;
   const status = bookingStatus(booking.status);
   return (
     <button type="button" className="booking-card" onClick={onTap}>
-      <NetworkImage
-        className="booking-card-image"
-        src={imageUrl(config, booking.childcategoryImage)}
-        alt={booking.childCategoryName}
-        width="30cqw"
-        height="13vh"
-        onFailure="errorIcon"
-        lazy
-      />
+      {/* The card is named by its text: its picture would name the service twice. */}
+      <span className="booking-card-picture" aria-hidden="true">
+        <BookingImage booking={booking} className="booking-card-image" lazy />
+      </span>
       <span className="booking-card-details">
         <span className="booking-card-name">{booking.childCategoryName}</span>
         <span className="booking-card-sp">₹{booking.sp}/-</span>
-        <s className="booking-card-mrp">₹{booking.mrp}/-</s>
+        <s className="booking-card-mrp">
+          <span className="visually-hidden">MRP </span>₹{booking.mrp}/-
+        </s>
         <span className="booking-card-category">{booking.categoryName}</span>
         <span className="booking-card-meta">
           <span>{formatDay(booking.date)}</span>
           <span>Order #{booking.bookingId}</span>
         </span>
-        <StarIndicator rating={5} size={14} />
+        <StarIndicator rating={5} size={14} decorative />
         <span className="booking-card-footer">
           <span>Items: {booking.items}</span>
           <span className="booking-status-chip" style={{ backgroundColor: status.colour }}>

@@ -9,6 +9,7 @@ import { bottomBar } from "../../toolkit/snack_bar";
 import { CommonHelper } from "../../utils/common_helper";
 import "./checkout.css";
 import { to } from "../../routes";
+import { offeredSlots, VisitSlots, visitMoment } from "./visit_slots";
 
 const ninetyDaysMs = 7_776_000 * 1000;
 
@@ -26,11 +27,16 @@ export function CalendarPickerScreen() {
   });
   const [_focusedDay, setFocusedDay] = useState(bounds.now);
   const [_selectedDay, setSelectedDay] = useState(bounds.now);
+  const [chosenSlot, setChosenSlot] = useState<number | null>(null);
+  const slots = offeredSlots(_selectedDay, bounds.now);
+  // A slot stays chosen on another day only where that day offers it.
+  const slot = chosenSlot !== null && slots.includes(chosenSlot) ? chosenSlot : null;
 
   // Every drawing of the calendar hands its selection on: untouched, that is the moment the
-  // screen opened, with its time of day.
+  // screen opened, with its time of day; with a slot, the day at the slot's start.
   useEffect(() => {
-    cart.selectedDate = _selectedDay;
+    cart.selectedDate = visitMoment(_selectedDay, slot);
+    cart.selectedSlot = slot;
   });
 
   return (
@@ -47,11 +53,12 @@ export function CalendarPickerScreen() {
             onDaySelected={(selected, focused) => {
               setSelectedDay(selected);
               setFocusedDay(focused);
-              cart.selectedDate = selected;
+              cart.selectedDate = visitMoment(selected, slot);
             }}
             onPageChanged={setFocusedDay}
           />
         </section>
+        <VisitSlots slots={slots} chosen={slot} onChoose={setChosenSlot} />
       </main>
       <div className="bottom-bar checkout-bar" {...bottomBar}>
         {CommonHelper.primaryBorderButtonColor(

@@ -31,7 +31,7 @@ const checkoutRoad = [
 ] as const;
 
 /** The checkout on top of the shell, cart, date and address screens. */
-async function openCheckout({ userId = "", random = [4821] } = {}) {
+async function openCheckout({ userId = "", random = [4821], slot = null as number | null } = {}) {
   const { platform, registry } = testRegistry(service.baseUrl, {
     random: new SequenceRandom(random),
   });
@@ -39,6 +39,7 @@ async function openCheckout({ userId = "", random = [4821] } = {}) {
   if (userId) await platform.store.setString("userId", userId);
   const cart = registry.read(cartProvider);
   cart.selectedDate = DateTime.local(2025, 12, 31, 18, 0);
+  cart.selectedSlot = slot;
   cart.addressId = 7;
   service.json("get_cart.php", cartReply(items, 1500));
   const view = renderScreen(registry, <p>shell</p>, {
@@ -64,6 +65,10 @@ describe("CompleteCartDetailsScreen", () => {
     expect(screen.getByText("Total Items: 2")).toBeTruthy();
     expect(screen.getByText("Service Amount:").nextElementSibling?.textContent).toBe("₹1500");
     expect(screen.getByText("Total Amount:").nextElementSibling?.textContent).toBe("₹1500.00");
+    // Under the totals: (599 − 499) × 3 + (599 − 499) × 1.
+    expect(screen.getByText("Total Amount:").parentElement?.nextElementSibling?.textContent).toBe(
+      "You save ₹400",
+    );
   });
 
   it.each([
@@ -102,6 +107,15 @@ describe("CompleteCartDetailsScreen", () => {
     expect(navigator.depth).toBe(2);
   });
 
+  it("shows the visit slot beside the day when one is chosen", async () => {
+    await openCheckout({ slot: 18 });
+    const row = document.querySelector(".order-summary-row");
+    expect([...(row?.children ?? [])].map((cell) => cell.textContent)).toEqual([
+      "Date and time",
+      "Wed, 31 Dec 2025 · 6 PM – 7 PM",
+    ]);
+  });
+
   it("shows what is booked above Confirm Booking, and again with View Bookings once placed", async () => {
     const { navigator, registry } = await openCheckout();
     service.json("get_address.php", { status: "success", addresses: [sampleAddressJson()] });
@@ -113,7 +127,7 @@ describe("CompleteCartDetailsScreen", () => {
         [...row.children].map((cell) => cell.textContent),
       );
     const booked = [
-      ["Date and time", "Wed, 31 Dec 2025, 18:00"],
+      ["Date", "Wed, 31 Dec 2025"],
       ["Address", "Asha Rao, 4-12, Madhapur - 500081"],
       ["Payment", "Cash on delivery"],
     ];
@@ -126,6 +140,9 @@ describe("CompleteCartDetailsScreen", () => {
     fireEvent.click(confirm());
     await screen.findByText(/Placed Successfully/);
     expect(summary()).toEqual(booked);
+    // Shown as a day; the order still carries the date and its time of day.
+    const form = new Map(service.requestsTo("move_to_bookings.php")[0].form);
+    expect([form.get("date"), form.get("time")]).toEqual(["2025-12-31", "18:0"]);
     fireEvent.click(screen.getByRole("button", { name: "View Bookings" }));
     expect(screen.getByText("new shell 1")).toBeTruthy();
     expect(navigator.depth).toBe(2);

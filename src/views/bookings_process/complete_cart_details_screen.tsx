@@ -14,7 +14,7 @@ import { useRead, useRegistry, useWatch } from "../../toolkit/provider_registry"
 import { bottomBar, showSnackBar } from "../../toolkit/snack_bar";
 import { CommonHelper } from "../../utils/common_helper";
 import { PreferenceKeys } from "../../utils/preferences";
-import { CartItemList, useCartUpdater } from "../cart/cart_item_row";
+import { CartItemList, SavingsLine, useCartUpdater } from "../cart/cart_item_row";
 import { loadCart } from "../cart/cart_screen";
 import "./checkout.css";
 import "./complete_cart_details_screen.css";
@@ -46,6 +46,7 @@ function Totals({
         <span>Total Amount:</span>
         <span>₹{totalAmount.toFixed(2)}</span>
       </div>
+      <SavingsLine items={cart.data} />
       <DottedLine />
       <OrderSummary />
       {busy ? (

@@ -1,14 +1,19 @@
-import { formatClock, formatDay } from "../../platform/date_time";
+import { formatDay } from "../../platform/date_time";
 import { addressProvider } from "../../providers/address_provider";
 import { cartProvider } from "../../providers/cart_providers";
 import { useRead, useWatch } from "../../toolkit/provider_registry";
 import "./order_summary.css";
+import { slotLabel } from "./visit_slots";
 
-/** What the order books: the chosen day and time, the chosen address and the way of paying. */
+/**
+ * What the order books: the chosen day, with the visit slot when one is chosen (without one, the
+ * time of day is none the customer chose), the chosen address and the way of paying.
+ */
 export function OrderSummary() {
   const cart = useRead(cartProvider);
   const addresses = useWatch(addressProvider);
   const date = cart.selectedDate;
+  const slot = cart.selectedSlot;
   const address =
     addresses.kind === "data"
       ? addresses.value.find((entry) => entry.id === cart.addressId)
@@ -17,10 +22,8 @@ export function OrderSummary() {
     <dl className="order-summary">
       {date !== null && (
         <div className="order-summary-row">
-          <dt>Date and time</dt>
-          <dd>
-            {formatDay(date)}, {formatClock(date.hour, date.minute)}
-          </dd>
+          <dt>{slot === null ? "Date" : "Date and time"}</dt>
+          <dd>{slot === null ? formatDay(date) : `${formatDay(date)} · ${slotLabel(slot)}`}</dd>
         </div>
       )}
       {address !== undefined && (

@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { sampleBooking, sampleBookingJson } from "../../../test/booking_fixture";
 import { renderScreen } from "../../../test/render_screen";
 import { setUpScriptedService } from "../../../test/scripted_service";
 import { signedInRegistry, testRegistry } from "../../../test/test_platform";
-import { DottedLinePainter, StepperScreen } from "./stepper_screen";
+import { StepperScreen } from "./stepper_screen";
 
 function open(overrides: Record<string, unknown> = {}) {
   const { registry } = testRegistry("http://127.0.0.1:9");
@@ -20,7 +20,7 @@ function expand(title: string) {
   const header = step(title);
   fireEvent.click(header);
   const body = document.getElementById(header.getAttribute("aria-controls") ?? "");
-  return { done: !/not done yet$/.test(header.textContent ?? ""), text: body?.textContent };
+  return { done: header.textContent?.endsWith(" Done."), text: body?.textContent };
 }
 
 const partner = { vendorId: 5, vendorFirstName: "Ravi", vendorLastName: "Kumar" };
@@ -56,6 +56,26 @@ describe("StepperScreen", () => {
   });
 
   it.each([
+    [{ review: "1.0" }, "Rated 1 out of 5"],
+    [{ review: 4.5 }, "Rated 4.5 out of 5"],
+    [{ review: "9" }, "Rated 5 out of 5"],
+    [{ review: null }, null],
+    [{ review: "none" }, null],
+  ])("shows the stars of the booking's own review with its feedback: %j", (review, name) => {
+    open({ feedback: "Partner never showed up.", ...review });
+    const header = step("Feedback");
+    fireEvent.click(header);
+    const body = document.getElementById(header.getAttribute("aria-controls") ?? "");
+    const ratings = within(body as HTMLElement)
+      .queryAllByRole("img")
+      .map((image) => image.getAttribute("aria-label"));
+    expect(ratings).toEqual(name === null ? [] : [name]);
+    // The summary's stars are the same for every booking: nothing to announce.
+    const summary = screen.getByRole("region", { name: "Booking summary" });
+    expect(within(summary).queryAllByRole("img", { name: /Rated/ })).toEqual([]);
+  });
+
+  it.each([
     [{ vendorFirstName: "Ravi", vendorLastName: null }, "R", "Ravi "],
     [{ vendorFirstName: "", vendorLastName: "Kumar" }, "K", " Kumar"],
   ])("puts the initials of whichever names exist in the circle: %j", (names, initials, title) => {
@@ -72,41 +92,18 @@ describe("StepperScreen", () => {
     expect(body?.textContent).toBe(" Cleaning");
   });
 
-  it("expands one step at a time and collapses it on a second tap", () => {
+  it("names each step by its title, its subtitle and a sentence of whether it is done", () => {
     open();
-    const expanded = () =>
-      screen
-        .getAllByRole("button", { expanded: true })
-        .map((button) => button.textContent?.split(" ")[0]);
-    expect(screen.queryAllByRole("button", { expanded: true })).toEqual([]);
-    fireEvent.click(step("Assigning Partners"));
-    expect(expanded()).toEqual(["Assigning"]);
-    fireEvent.click(step("Work Progress"));
-    expect(expanded()).toEqual(["Work"]);
+    const names = [
+      "Order Placed We have received your order. Done.",
+      "Assigning Partners Finding the best partner for your service. Not done yet.",
+      "Work Progress Your work is in progress. Not done yet.",
+      "Feedback Please provide your feedback. Not done yet.",
+    ];
     expect(
-      screen.queryByText("Finding the best partner for your service.", { selector: "p" }),
-    ).toBeNull();
-    fireEvent.click(step("Work Progress"));
-    expect(screen.queryAllByRole("button", { expanded: true })).toEqual([]);
-    expect(screen.queryByText(/Current Status/)).toBeNull();
-  });
-
-  it("draws a connector in the step's colour under every icon but the last", () => {
-    open(partner);
-    const connectors = ["Order Placed", "Assigning Partners", "Work Progress", "Feedback"].map(
-      (title) => step(title).querySelector(".dotted-line-painter line")?.getAttribute("stroke"),
-    );
-    expect(connectors).toEqual(["var(--brand)", "var(--brand)", "#A7A7A7", undefined]);
-  });
-});
-
-describe("DottedLinePainter", () => {
-  it("paints dashes of 2 with gaps of 4 down the 2-by-40 connector", () => {
-    const { container } = render(<DottedLinePainter color="#EA6704" />);
-    const dashes = [...container.querySelectorAll("line")].map((line) =>
-      ["x1", "y1", "x2", "y2", "stroke-width"].map((name) => Number(line.getAttribute(name))),
-    );
-    expect(dashes).toEqual([0, 6, 12, 18, 24, 30, 36].map((y) => [1, y, 1, y + 2, 2]));
+      screen.getAllByRole("button", { expanded: false }).map((header) => header.textContent),
+    ).toEqual(names);
+    for (const name of names) expect(screen.getByRole("button", { name })).toBeTruthy();
   });
 });
 
@@ -121,14 +118,15 @@ describe("StepperScreen beyond the record's steps", () => {
     return { platform, ...view };
   }
 
-  it.each([
-    ["9:5", "Tue, 22 Dec 2026, 09:05"],
-    ["10:00 AM", "Tue, 22 Dec 2026, 10:00 AM"],
-  ])("shows the booking's day and the time %s in the summary", (time, shown) => {
-    open({ date: "2026-12-22 00:00:00", time });
-    const summary = screen.getByRole("region", { name: "Booking summary" });
-    expect(within(summary).getByText(shown)).toBeTruthy();
-  });
+  it.each(["9:5", "0:0", "10:00 AM"])(
+    "shows the booking's day alone in the summary, not the time %s",
+    (time) => {
+      open({ date: "2026-12-22 00:00:00", time });
+      const summary = screen.getByRole("region", { name: "Booking summary" });
+      expect(within(summary).getByText("Tue, 22 Dec 2026")).toBeTruthy();
+      expect(summary.textContent).not.toMatch(/\d:\d|AM/);
+    },
+  );
 
   it.each([
     [{ reason: "Partner unavailable", status: "5" }, "Cancellation reason: Partner unavailable"],
@@ -158,18 +156,34 @@ describe("StepperScreen beyond the record's steps", () => {
     expect(screen.queryByRole("button", { name: "Book again" }) !== null).toBe(offered);
   });
 
-  it("books again with the existing add-to-cart request and opens the cart", async () => {
-    service.json("add_to_cart.php", { status: "success", message: "Item added to cart" });
-    service.json("get_cart_count.php", { status: "success", cartCount: 1 });
-    await openSignedIn({ status: "4", categoryId: "3", childCategoryId: "17" });
+  it("books the booking's quantity again, one add-to-cart request per unit, and opens the cart", async () => {
+    for (const count of [1, 2]) {
+      service.json("add_to_cart.php", { status: "success", message: "Item added to cart" });
+      service.json("get_cart_count.php", { status: "success", cartCount: count });
+    }
+    await openSignedIn({ status: "4", categoryId: "3", childCategoryId: "17", items: "2" });
     fireEvent.click(screen.getByRole("button", { name: "Book again" }));
     await screen.findByText("cart screen");
-    const form = new Map(service.requestsTo("add_to_cart.php")[0].form);
-    expect(["categoryId", "childCategoryId", "action"].map((field) => form.get(field))).toEqual([
-      "3",
-      "17",
-      "add",
+    const sent = service
+      .requestsTo("add_to_cart.php")
+      .map(({ form }) =>
+        ["categoryId", "childCategoryId", "action"].map((field) => new Map(form).get(field)),
+      );
+    expect(sent).toEqual([
+      ["3", "17", "add"],
+      ["3", "17", "add"],
     ]);
+  });
+
+  it("says how much went into the cart when a later unit is refused", async () => {
+    service.json("add_to_cart.php", { status: "success", message: "Item added to cart" });
+    service.json("get_cart_count.php", { status: "success", cartCount: 1 });
+    service.json("add_to_cart.php", { status: "failed", message: "No" });
+    await openSignedIn({ status: "4", items: "3" });
+    fireEvent.click(screen.getByRole("button", { name: "Book again" }));
+    await screen.findByText("Added 1 of 3 to the cart; the rest could not be added.");
+    expect(screen.getByText("cart screen")).toBeTruthy();
+    expect(service.requestsTo("add_to_cart.php")).toHaveLength(2);
   });
 
   it("stays on the booking when the cart refuses it", async () => {
@@ -203,7 +217,7 @@ describe("StepperScreen beyond the record's steps", () => {
     await screen.findByText("The latest state of this booking could not be loaded.");
     expect(screen.getByText("Order Id:#5")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Retry" }));
-    expect(await screen.findByRole("button", { name: /^Work Progress .*, done$/ })).toBeTruthy();
+    expect(await screen.findByRole("button", { name: /^Work Progress .* Done\.$/ })).toBeTruthy();
     expect(screen.queryByText("The latest state of this booking could not be loaded.")).toBeNull();
   });
 });

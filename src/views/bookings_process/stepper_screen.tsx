@@ -2,134 +2,28 @@ import CallIcon from "@material-symbols/svg-400/outlined/call.svg?react";
 import CheckCircleIcon from "@material-symbols/svg-400/outlined/check_circle.svg?react";
 import FeedbackIcon from "@material-symbols/svg-400/outlined/feedback.svg?react";
 import GroupWorkIcon from "@material-symbols/svg-400/outlined/group_work-fill.svg?react";
-import KeyboardArrowDownIcon from "@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?react";
-import KeyboardArrowUpIcon from "@material-symbols/svg-400/outlined/keyboard_arrow_up.svg?react";
 import PersonIcon from "@material-symbols/svg-400/outlined/person.svg?react";
 import WorkIcon from "@material-symbols/svg-400/outlined/work-fill.svg?react";
-import {
-  type ComponentType,
-  type CSSProperties,
-  type ReactNode,
-  type SVGProps,
-  useId,
-  useState,
-} from "react";
-import { imageUrl } from "../../api_client/service_api";
+import { useState } from "react";
 import { SecondaryAppBar } from "../../app_bars/secondary_app_bar";
 import { type BookingModel, bookingStatus } from "../../models/booking_model";
-import { formatClockText, formatDay } from "../../platform/date_time";
-import { type JsonValue, stringifyJson } from "../../platform/json";
+import { priceValue } from "../../models/child_category_model";
+import { formatDay } from "../../platform/date_time";
+import { isJsonNumber, type JsonValue, stringifyJson } from "../../platform/json";
 import { bookingProvider } from "../../providers/booking_provider";
 import { cartProvider } from "../../providers/cart_providers";
 import { to } from "../../routes";
 import { useWhenResumed } from "../../toolkit/app_events";
 import { useScreenContext } from "../../toolkit/navigator";
-import { NetworkImage } from "../../toolkit/network_image";
-import { useRead, useRegistry, useWatch } from "../../toolkit/provider_registry";
+import { useRead, useWatch } from "../../toolkit/provider_registry";
 import { showSnackBar } from "../../toolkit/snack_bar";
-import { StarIndicator } from "../../toolkit/star_indicator";
+import { StarIndicator, starCount } from "../../toolkit/star_indicator";
+import { type StepData, VerticalStepper } from "../../toolkit/vertical_stepper";
 import { CommonHelper } from "../../utils/common_helper";
 import { FailureView } from "../../utils/common_widgets/retry_button";
+import { BookingImage } from "./booking_image";
 import { showFeedbackBottomSheet, useFeedbackDraft } from "./feedback_bottom_sheet";
 import "./stepper_screen.css";
-
-const brandColour = "var(--brand)";
-const pendingColour = "#A7A7A7";
-
-export type StepIcon = ComponentType<SVGProps<SVGSVGElement>>;
-
-/** One step of the progress stepper; its content shows while the step is expanded. */
-export interface StepData {
-  readonly title: string;
-  readonly subtitle: string;
-  readonly icon: StepIcon;
-  readonly completed: boolean;
-  readonly content: ReactNode;
-}
-
-/** The dotted connector between two step icons: dashes of 2 with gaps of 4, as wide as the line. */
-export function DottedLinePainter({
-  color,
-  width = 2,
-  height = 40,
-}: {
-  color: string;
-  width?: number;
-  height?: number;
-}) {
-  const starts: number[] = [];
-  for (let y = 0; y < height; y += 6) starts.push(y);
-  return (
-    <svg
-      className="dotted-line-painter"
-      width={width}
-      height={height}
-      viewBox={`0 0 ${width} ${height}`}
-      aria-hidden="true"
-    >
-      {starts.map((y) => (
-        <line
-          key={y}
-          x1={width / 2}
-          y1={y}
-          x2={width / 2}
-          y2={y + 2}
-          stroke={color}
-          strokeWidth={width}
-        />
-      ))}
-    </svg>
-  );
-}
-
-/** Steps from top to bottom; at most one is expanded, none at the start. */
-export function VerticalStepper({ steps }: { steps: readonly StepData[] }) {
-  const [expanded, setExpanded] = useState<number | null>(null);
-  const id = useId();
-  return (
-    <ol className="vertical-stepper">
-      {steps.map((step, index) => {
-        const isExpanded = expanded === index;
-        const colour = step.completed ? brandColour : pendingColour;
-        const Icon = step.icon;
-        const Arrow = isExpanded ? KeyboardArrowUpIcon : KeyboardArrowDownIcon;
-        const bodyId = `${id}-${index}`;
-        return (
-          <li
-            key={step.title}
-            className={step.completed ? "vertical-step vertical-step-done" : "vertical-step"}
-            style={{ "--step-colour": colour } as CSSProperties}
-          >
-            <button
-              type="button"
-              className="vertical-step-header"
-              aria-expanded={isExpanded}
-              aria-controls={bodyId}
-              onClick={() => setExpanded(isExpanded ? null : index)}
-            >
-              <span className="vertical-step-rail">
-                <Icon width={30} height={30} fill="currentColor" aria-hidden="true" />
-                {index < steps.length - 1 && <DottedLinePainter color={colour} />}
-              </span>
-              <span className="vertical-step-text">
-                <span className="vertical-step-title">{step.title}</span>{" "}
-                <span className="vertical-step-subtitle">{step.subtitle}</span>
-                {/* Completion is otherwise told by colour alone. */}
-                <span className="visually-hidden">
-                  {step.completed ? ", done" : ", not done yet"}
-                </span>
-              </span>
-              <Arrow width={24} height={24} fill="currentColor" aria-hidden="true" />
-            </button>
-            <div id={bodyId} className="vertical-step-body" style={{ height: isExpanded ? 80 : 0 }}>
-              {isExpanded && <div className="vertical-step-content">{step.content}</div>}
-            </div>
-          </li>
-        );
-      })}
-    </ol>
-  );
-}
 
 /** A member that a booking keeps as it came, as the text shown for it. */
 function shownText(value: JsonValue): string {
@@ -161,6 +55,21 @@ export function partnerPhone(booking: BookingModel): string | null {
   return digits === "" ? null : `tel:${digits}`;
 }
 
+/**
+ * The customer's own rating of a booking, from its `review` as a number or a decimal text, within
+ * the five stars; null when it holds none (the least rating given is one star).
+ */
+function reviewRating(review: JsonValue): number | null {
+  const rating = priceValue(isJsonNumber(review) ? review.toString() : shownText(review));
+  return rating > 0 ? Math.min(rating, starCount) : null;
+}
+
+/** The units a booking's `items` text counts; one when it counts none. */
+function bookedUnits(items: string): number {
+  const units = /^\s*\d+\s*$/.test(items) ? Number(items) : 0;
+  return Math.max(1, units);
+}
+
 /** Finished and cancelled bookings can be booked again. */
 const rebookable = ["Done", "Cancelled"];
 
@@ -170,7 +79,6 @@ const rebookable = ["Done", "Cancelled"];
  */
 export function StepperScreen({ booking: listed }: { booking: BookingModel }) {
   const context = useScreenContext();
-  const { config } = useRegistry().platform;
   const bookings = useRead(bookingProvider);
   const latest = useWatch(bookingProvider);
   const cart = useRead(cartProvider);
@@ -183,6 +91,7 @@ export function StepperScreen({ booking: listed }: { booking: BookingModel }) {
     listed;
   const status = bookingStatus(booking.status);
   const feedback = shownText(booking.feedback);
+  const rating = reviewRating(booking.review);
   const reason = shownText(booking.reason);
   const phone = partnerPhone(booking);
 
@@ -192,13 +101,26 @@ export function StepperScreen({ booking: listed }: { booking: BookingModel }) {
   };
   useWhenResumed(() => void reload());
 
+  // The cart changes one unit at a time: one request per unit booked, each after the last.
   const bookAgain = async () => {
     setAdding(true);
-    const [success] = await cart.addToCart(booking.categoryId, booking.childCategoryId, "add");
+    const units = bookedUnits(booking.items);
+    let added = 0;
+    while (added < units) {
+      const [success] = await cart.addToCart(booking.categoryId, booking.childCategoryId, "add");
+      if (!success) break;
+      added++;
+    }
     if (!context.isActive()) return;
     setAdding(false);
-    if (success) void context.navigator.push(to("CartScreen"));
-    else showSnackBar("Failed to update cart.");
+    if (added === 0) {
+      showSnackBar("Failed to update cart.");
+      return;
+    }
+    if (added < units) {
+      showSnackBar(`Added ${added} of ${units} to the cart; the rest could not be added.`);
+    }
+    void context.navigator.push(to("CartScreen"));
   };
   const address = `${[booking.hno, booking.fullName, booking.cityName, booking.district, booking.city, booking.state].join(", ")} - ${booking.pincode}`;
 
@@ -237,7 +159,7 @@ export function StepperScreen({ booking: listed }: { booking: BookingModel }) {
       content:
         feedback !== "" ? (
           <div className="step-feedback">
-            <StarIndicator rating={5} size={14} />
+            {rating !== null && <StarIndicator rating={rating} size={14} />}
             <p className="step-text">{feedback}</p>
           </div>
         ) : (
@@ -266,25 +188,17 @@ export function StepperScreen({ booking: listed }: { booking: BookingModel }) {
         )}
         <section className="booking-summary" aria-label="Booking summary">
           <p className="booking-summary-id">Order Id:#{booking.bookingId}</p>
-          <p className="booking-summary-when">
-            {formatDay(booking.date)}, {formatClockText(booking.time)}
-          </p>
+          {/* The day alone: the time a booking carries is none the customer chose. */}
+          <p className="booking-summary-when">{formatDay(booking.date)}</p>
           <hr className="booking-summary-divider" />
           <div className="booking-summary-row">
-            <NetworkImage
-              className="booking-summary-image"
-              src={imageUrl(config, booking.childcategoryImage)}
-              alt={booking.childCategoryName}
-              width="30cqw"
-              height="13vh"
-              onFailure="errorIcon"
-            />
+            <BookingImage booking={booking} className="booking-summary-image" />
             <div className="booking-summary-details">
               <span className="booking-summary-name">{booking.childCategoryName}</span>
               <span className="booking-summary-sp">SP : ₹{booking.sp}/-</span>
               <s className="booking-summary-mrp">MRP : ₹{booking.mrp}/-</s>
               <span className="booking-summary-category">{booking.categoryName}</span>
-              <StarIndicator rating={5} size={14} />
+              <StarIndicator rating={5} size={14} decorative />
               <span className="booking-summary-items">Items: {booking.items}</span>
             </div>
           </div>

@@ -29,6 +29,29 @@ export function rowTotalText(item: CartModel): string {
 }
 
 /**
+ * What the cart saves against the list prices: (MRP − price) × quantity summed over the rows, to
+ * the paisa; a row whose prices are not numbers saves nothing.
+ */
+export function cartSavings(items: readonly CartModel[]): number {
+  let saved = 0;
+  for (const item of items) {
+    if (decimalText.test(item.mrp) && decimalText.test(item.sp)) {
+      saved += (Number(item.mrp) - Number(item.sp)) * item.items;
+    }
+  }
+  return Math.round(saved * 100) / 100;
+}
+
+/** "You save ₹N" under a cart's totals, shown only when there is something saved. */
+export function SavingsLine({ items }: { items: readonly CartModel[] }) {
+  const saved = cartSavings(items);
+  if (saved <= 0) return null;
+  return (
+    <p className="cart-savings">You save ₹{Number.isInteger(saved) ? saved : saved.toFixed(2)}</p>
+  );
+}
+
+/**
  * Quantity changes started on one screen: the busy flags are the screen's own, and the cart is
  * fetched again after every change.
  */
@@ -124,7 +147,7 @@ export function CartItemRow({
         <button type="button" className="cart-item-name" onClick={openService}>
           {item.childCategoryName}
         </button>
-        {showStars && <StarIndicator rating={5} size={14} />}
+        {showStars && <StarIndicator rating={5} size={14} decorative />}
         <p>Price: ₹{item.sp}</p>
         <p className="cart-item-mrp">MRP: ₹{item.mrp}</p>
         <p className="cart-item-total">Total: ₹{rowTotalText(item)}</p>

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { cartReply, sampleCartItemJson } from "../../../test/cart_fixture";
-import { renderScreen, type StubRoutes } from "../../../test/render_screen";
+import { pageRoutes, renderScreen, type StubRoutes } from "../../../test/render_screen";
 import { setUpScriptedService } from "../../../test/scripted_service";
 import { storeSignedIn, testRegistry } from "../../../test/test_platform";
 import { homeProvider } from "../../providers/home_provider";
+import { to } from "../../routes";
 import { hideSnackBar } from "../../toolkit/snack_bar";
 import { CartScreen } from "./cart_screen";
 
@@ -101,6 +102,24 @@ describe("CartScreen without items", () => {
   });
 });
 
+describe("Go to Home", () => {
+  it("puts the shell on Home in place of the shell beneath and everything above it", async () => {
+    const { platform, registry } = testRegistry(service.baseUrl);
+    await storeSignedIn(platform);
+    service.json("get_cart.php", cartReply([], 0));
+    const { navigator } = renderScreen(registry, <p>older shell</p>, {
+      ...stubRoutes,
+      CartScreen: () => <CartScreen />,
+    });
+    act(() => {
+      void navigator.replaceAll(to("CustomBottomNavBar"));
+      void navigator.push(to("CartScreen"));
+    });
+    fireEvent.click(await screen.findByRole("button", { name: "Go to Home" }));
+    expect(pageRoutes(navigator)).toEqual([to("CustomBottomNavBar", { initialIndex: 0 })]);
+  });
+});
+
 describe("CartScreen rows", () => {
   const items = [
     sampleCartItemJson({
@@ -142,6 +161,27 @@ describe("CartScreen rows", () => {
         .map((b) => b.textContent),
     ).toEqual(["Fan", "Add"]);
   });
+
+  it.each([
+    { rows: items, saved: "You save ₹298.50" },
+    {
+      rows: [
+        sampleCartItemJson({ cartId: 1, mrp: "500", sp: "600", items: 1 }),
+        sampleCartItemJson({ cartId: 2, childCatId: 18, mrp: "600", sp: "499", items: 1 }),
+      ],
+      saved: "You save ₹1",
+    },
+    { rows: [sampleCartItemJson({ mrp: "499", sp: "499", items: 2 })], saved: null },
+    { rows: [sampleCartItemJson({ mrp: "n/a", sp: "499", items: 2 })], saved: null },
+  ])(
+    "shows what the rows save against their MRP above Book Now: $saved",
+    async ({ rows, saved }) => {
+      service.json("get_cart.php", cartReply(rows));
+      await openCart();
+      const bar = (await screen.findByRole("button", { name: "Book Now" })).parentElement;
+      expect(within(bar as HTMLElement).queryByText(/You save/)?.textContent ?? null).toBe(saved);
+    },
+  );
 
   it("disables only the changing row's stepper, then tells the catalogue and fetches again", async () => {
     const told = await openWatchingCatalogue();

@@ -16,7 +16,7 @@ import { bottomBar } from "../../toolkit/snack_bar";
 import { CommonHelper } from "../../utils/common_helper";
 import { NoDataScreen } from "../../utils/common_widgets/no_data_screen";
 import { RetryButton } from "../../utils/common_widgets/retry_button";
-import { CartItemList, useCartUpdater } from "./cart_item_row";
+import { CartItemList, SavingsLine, useCartUpdater } from "./cart_item_row";
 import "./cart_screen.css";
 import { type NamedRoute, to } from "../../routes";
 
@@ -49,12 +49,24 @@ export function cartErrorView(error: string): CartErrorView {
       return {
         message: error,
         buttonLabel: "Go to Home",
-        target: to("CustomBottomNavBar", { initialIndex: 0 }),
+        target: homeTab,
         retry: false,
       };
     default:
       return { message: error, buttonLabel: "Login", target: to("MobileScreen"), retry: true };
   }
+}
+
+/** Where "Go to Home" goes. */
+const homeTab = to("CustomBottomNavBar", { initialIndex: 0 });
+
+/**
+ * Opens a way out of the cart. The shell on Home takes the place of the shell beneath and all
+ * above it, so that no emptied or failed cart stays on the stack to be shown again.
+ */
+function openWayOut(context: ScreenContext, target: NamedRoute) {
+  if (target.name === homeTab.name) void context.navigator.replaceFrom(homeTab.name, target);
+  else void context.navigator.push(target);
 }
 
 function ErrorView({
@@ -72,7 +84,7 @@ function ErrorView({
       message={view.message}
       icon={<CartIcon />}
       buttonLabel={view.buttonLabel}
-      onButton={() => void context.navigator.push(view.target)}
+      onButton={() => openWayOut(context, view.target)}
       showAppBar={false}
     >
       {view.retry && <RetryButton onRetry={onRetry} />}
@@ -109,9 +121,7 @@ export function CartScreen() {
                   message=" Your cart is empty"
                   icon={<CartIcon />}
                   buttonLabel="Go to Home"
-                  onButton={() =>
-                    void context.navigator.push(to("CustomBottomNavBar", { initialIndex: 0 }))
-                  }
+                  onButton={() => openWayOut(context, homeTab)}
                   showAppBar={false}
                 />
               ) : (
@@ -122,6 +132,7 @@ export function CartScreen() {
       </PullToRefresh>
       {hasItems && (
         <div className="bottom-bar cart-screen-bar" {...bottomBar}>
+          <SavingsLine items={cart.value.data} />
           {CommonHelper.primaryBorderButtonColor(
             "Book Now",
             () => void context.navigator.push(to("CalendarPickerScreen")),

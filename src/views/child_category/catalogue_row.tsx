@@ -214,7 +214,7 @@ const ServiceRow = memo(function ServiceRow({
           {record.childCategoryName}
         </p>
         <p className="service-row-category">{record.categoryName}</p>
-        <StarIndicator rating={5} size={14} />
+        <StarIndicator rating={5} size={14} decorative />
         <div className="service-row-bottom">
           <PriceLines record={record} />
           <div className="service-row-control">

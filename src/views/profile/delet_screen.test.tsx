@@ -83,6 +83,17 @@ describe("DeletScreen", () => {
     expect(request.headers.authorization).toBe("Bearer access-1");
   });
 
+  it("asks the service to end the session once the account is deleted, before the store is cleared", async () => {
+    const { platform } = await open("asha@mail.in");
+    service.json("delet.php", { status: "success", message: "Account deleted" });
+    service.reply("logout.php", { status: 404, body: {} });
+    confirmDeletion();
+    await screen.findByText("cities, app bar false");
+    expect(platform.store.entries.size).toBe(0);
+    await waitFor(() => expect(service.requestsTo("logout.php")).toHaveLength(1));
+    expect(service.requestsTo("logout.php")[0].headers.authorization).toBe("Bearer access-1");
+  });
+
   it("leaves only the gate even when the screen was left before the account was deleted", async () => {
     const { navigator } = await open("asha@mail.in");
     let answer = () => {};

@@ -116,6 +116,24 @@ describe("ProfileScreen", () => {
     expect(screen.queryByText("older profile of Asha")).toBeNull();
   });
 
+  it("ends the session on the service too, without waiting for its answer", async () => {
+    const { registry, platform } = await setUp({}, null);
+    let answer = () => {};
+    const heldUntil = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    service.reply("logout.php", { status: 404, body: {}, heldUntil });
+    await visit(registry);
+    fireEvent.click(screen.getByRole("button", { name: "Log Out" }));
+    await screen.findByText("cities, app bar false");
+    expect(platform.store.entries.size).toBe(0);
+    await waitFor(() => expect(service.requestsTo("logout.php")).toHaveLength(1));
+    const [request] = service.requestsTo("logout.php");
+    expect(request.form).toEqual([["refreshToken", "refresh-1"]]);
+    expect(request.headers.authorization).toBe("Bearer access-1");
+    answer();
+  });
+
   it.each([
     [/^Service Location/, "cities, app bar false"],
     ["Refund Policy", "Shipping & Return Policy"],
@@ -141,5 +159,19 @@ describe("ProfileScreen", () => {
       "/zorarurizuz/privacy.pdf",
       "/zorarurizuz/privacy.pdf",
     ]);
+  });
+
+  it("shows what is stored now when a screen above it closes, whichever way", async () => {
+    const { registry, platform } = await setUp({}, null);
+    const { navigator } = await visit(registry);
+    expect(screen.getByText("Asha")).toBeTruthy();
+    act(() => void navigator.push(to("MobileScreen")));
+    await platform.store.setString(
+      "userData",
+      JSON.stringify(sampleUserJson({ firstName: "Meera", email: "meera@example.in" })),
+    );
+    act(() => navigator.pop());
+    expect(await screen.findByText("Meera")).toBeTruthy();
+    expect(screen.getByText("Meera@example.in")).toBeTruthy();
   });
 });

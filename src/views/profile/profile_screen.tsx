@@ -13,7 +13,7 @@ import { type ReactElement, type ReactNode, useEffect, useState } from "react";
 import profilePicture from "../../../assets/images/profile.png";
 import { policyDocumentUrl } from "../../api_client/service_api";
 import type { UserModel } from "../../models/user_model";
-import { preferencesProvider } from "../../providers/core_providers";
+import { preferencesProvider, tokenServiceProvider } from "../../providers/core_providers";
 import { isTestingProvider } from "../../providers/is_testing_provider";
 import { type Navigator, useScreenContext } from "../../toolkit/navigator";
 import { CenteredProgress } from "../../toolkit/progress_indicator";
@@ -113,13 +113,18 @@ export function ProfileScreen() {
       if (testing.kind === "data") setShowDelete(testing.value);
     };
     void _initializeProfile();
+    // Shown again by a close of the screen above, the device's back among them, it reads the store
+    // again: that screen may have changed what it shows.
+    const stop = context.navigator.whenShownAgain(context, () => void _initializeProfile());
     return () => {
       shown = false;
+      stop();
     };
-  }, [preferences, registry]);
+  }, [context, preferences, registry]);
 
   // Nothing of the user who leaves stays on the stack: the gate is all that remains.
   const _logout = async () => {
+    await registry.read(tokenServiceProvider).endSession();
     await preferences.clearSharPreference();
     if (context.isActive()) void context.navigator.replaceAll(to("LandingScreen"));
   };
