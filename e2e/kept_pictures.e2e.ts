@@ -25,7 +25,7 @@ describe("a kept list", { timeout: 120_000 }, () => {
         await page.getByRole("button", { name: categoryName, exact: true }).click();
         await page.getByRole("button", { name: serviceName, exact: true }).waitFor();
         const named = await page.evaluate(
-          (pictures) => document.querySelectorAll(`${pictures} img`).length,
+          (pictures) => document.querySelectorAll(pictures).length,
           rowPictures,
         );
         await page.waitForFunction(async (count) => {
