@@ -6,6 +6,9 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import svgr from "vite-plugin-svgr";
 
+/** The entry chunk's file, named after index.html. */
+const entryChunk = /^assets\/index-[\w-]+\.js$/;
+
 /** The chunks loaded while the splash shows, whose code the first screens run. */
 const loadedAtStart = new Set(["index", "landing_screen", "route_table"]);
 
@@ -92,6 +95,12 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: "dist",
       assetsInlineLimit: 0,
+      modulePreload: {
+        // The entry is the page's own module script, run before anything is imported lazily;
+        // preloading it again for a lazy chunk makes Firefox raise an error event on the link.
+        resolveDependencies: (_file, dependencies) =>
+          dependencies.filter((dependency) => !entryChunk.test(dependency)),
+      },
     },
   };
 });

@@ -154,6 +154,13 @@
     changes++;
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 
+  // Runs `work` in the first task after this one, ahead of those the page has queued: a render or
+  // a load's answer queued during the frame would otherwise count in the frame it follows.
+  const firstTaskAfter = (work) => {
+    if (globalThis.scheduler?.postTask) scheduler.postTask(work, { priority: "user-blocking" });
+    else setTimeout(work, 0);
+  };
+
   // When the first frame in which the condition holds was drawn.
   const drawn = (condition) =>
     new Promise((resolve) => {
@@ -170,7 +177,7 @@
         // a long task ran before it.
         const seen = performance.now();
         if (keepingDrawn) drawnPage = pageCopy();
-        setTimeout(() => {
+        firstTaskAfter(() => {
           const after = performance.now();
           if (after - seen < longFrameMs) {
             resolve(after);
@@ -191,7 +198,7 @@
             }
           };
           lookUp();
-        }, 0);
+        });
       };
       requestAnimationFrame(check);
     });

@@ -5,7 +5,7 @@ import { checkpoint } from "./support/checkpoint";
 import { withRoadPhone } from "./support/engine";
 import { answerWithLongList, generatedServiceName, longListReply } from "./support/long_list";
 import type { RoadPage as Page } from "./support/road_page";
-import { signInThroughUi, storeCity, waitForFocus } from "./support/roads";
+import { lookAtScreen, signInThroughUi, storeCity, waitForFocus } from "./support/roads";
 import { seedCities } from "./support/seed";
 import { serviceForSuite } from "./support/service";
 
@@ -99,6 +99,7 @@ describe("catalogue", { timeout: 120_000 }, () => {
       await checkpoint(page, "catalogue-single-service");
 
       await page.getByRole("button", { name: "Back" }).click();
+      await lookAtScreen(page);
       await page.getByRole("button", { name: "Back" }).click();
       await page.getByRole("textbox", { name: "Search for Service" }).click();
       await page.getByRole("heading", { name: "Search", level: 1 }).waitFor();
@@ -144,7 +145,7 @@ describe("catalogue", { timeout: 120_000 }, () => {
       };
       const screenHeight = await page.evaluate(() => innerHeight);
       const scrollBy = (pixels: number) =>
-        page.locator(".route-page:not([hidden])").evaluate((box, by) => {
+        page.locator(".route-page:not([hidden]) > .page-body").evaluate((box, by) => {
           box.scrollTop += by;
         }, pixels);
       const visiblePlaces = async () =>
@@ -165,7 +166,7 @@ describe("catalogue", { timeout: 120_000 }, () => {
       }
       assert.ok(lastSeen > 10);
 
-      await page.locator(".route-page:not([hidden])").evaluate((box) => {
+      await page.locator(".route-page:not([hidden]) > .page-body").evaluate((box) => {
         box.scrollTop = box.scrollHeight;
       });
       const last = serviceRow(page, generatedServiceName(rows));
@@ -173,7 +174,7 @@ describe("catalogue", { timeout: 120_000 }, () => {
       assert.ok((await visiblePlaces()).includes(rows));
       await expectAccessible(page, "catalogue-long-list-end");
 
-      await page.locator(".route-page:not([hidden])").evaluate((box) => {
+      await page.locator(".route-page:not([hidden]) > .page-body").evaluate((box) => {
         box.scrollTop = 0;
       });
       await serviceRow(page, generatedServiceName(1)).waitFor();

@@ -3,35 +3,18 @@ import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
 import { checkpoint } from "./support/checkpoint";
 import { openPhone, withPhone } from "./support/phone";
-import { addAddress, signInThroughUi, storeCity, tapDayAhead } from "./support/roads";
-import { type SeedCity, seedCities } from "./support/seed";
+import { addAddress, lookAtScreen, storeCity, tapDayAhead } from "./support/roads";
+import { seedCities } from "./support/seed";
 import { serviceForSuite } from "./support/service";
-
-const mainNavigation = (page: Page) => page.getByRole("navigation", { name: "Main" });
-const tab = (page: Page, name: string) =>
-  mainNavigation(page).getByRole("button", { name, exact: true });
-
-/** The phone's back key: the browser's back button. */
-const pressBack = (page: Page) => page.evaluate(() => history.back());
-
-/** Screens on the navigation stack, shown or hidden beneath. */
-const stackDepth = (page: Page) => page.locator(".route-page").count();
-
-/** Signs in from the Profile tab and waits for the shell that sign-in opens. */
-async function signInFromProfile(page: Page, baseUrl: string, mobile: string) {
-  await tab(page, "Profile").click();
-  await page.getByRole("button", { name: "Log In" }).click();
-  await signInThroughUi(page, baseUrl, mobile);
-  await page.getByRole("heading", { name: mobile }).waitFor({ state: "detached" });
-  await mainNavigation(page).waitFor();
-}
-
-/** Opens the app with the city stored and signs in. */
-async function openSignedIn(page: Page, baseUrl: string, city: SeedCity, mobile: string) {
-  await storeCity(page, city);
-  await page.goto("/");
-  await signInFromProfile(page, baseUrl, mobile);
-}
+import {
+  exitFromShell,
+  mainNavigation,
+  openSignedIn,
+  pressBack,
+  signInFromProfile,
+  stackDepth,
+  tab,
+} from "./support/shell_steps";
 
 /** Profile → "Edit profile" → "Back", ending on a Profile tab drawn afresh. */
 async function editProfileAndBack(page: Page) {
@@ -56,22 +39,12 @@ async function assertNothingOf(page: Page, ...texts: string[]) {
   }
 }
 
-/** Two back presses on the shell: the warning, then the exit dialog, whose "Yes" is tapped. */
-async function exitFromShell(page: Page) {
-  await pressBack(page);
-  await page.getByText("Press back again to exit").waitFor();
-  await pressBack(page);
-  const dialog = page.getByRole("dialog", { name: "Exit App" });
-  await dialog.waitFor();
-  await dialog.getByRole("button", { name: "Yes" }).click();
-}
-
 describe("navigation after sign-out, deletion, round trips and orders", {
   timeout: 180_000,
 }, () => {
   const service = serviceForSuite();
 
-  test("Log Out leaves only the city choice; back from it leaves the app as on a first start", () =>
+  test("Log Out leaves only the city choice; back from it asks to leave as on a first start", () =>
     withPhone(service.baseUrl, async (page) => {
       const mobile = "9123400001";
       const pushTokens: (string | null)[] = [];
@@ -102,13 +75,8 @@ describe("navigation after sign-out, deletion, round trips and orders", {
       await editProfileAndBack(page);
       await page.getByRole("button", { name: "Log Out" }).click();
       await page.getByRole("heading", { name: "Available Service Cities" }).waitFor();
-      await pressBack(page);
-      await page.getByRole("heading", { name: "Available Service Cities" }).waitFor({
-        state: "detached",
-      });
-      assert.equal(await stackDepth(page), 1, "the empty landing page alone");
-      await assertNothingOf(page, mobile);
-      await pressBack(page);
+      // The gate's empty page is never shown: back asks as on the shell, and "Yes" leaves.
+      await exitFromShell(page);
       await page.waitForURL("about:blank");
     }));
 
@@ -152,10 +120,8 @@ describe("navigation after sign-out, deletion, round trips and orders", {
       await page.getByRole("heading", { name: "Available Service Cities" }).waitFor();
       assert.equal(await stackDepth(page), 2, "the gate and the city choice");
       await pressBack(page);
-      await page.getByRole("heading", { name: "Available Service Cities" }).waitFor({
-        state: "detached",
-      });
-      assert.equal(await stackDepth(page), 1, "the empty landing page alone");
+      await page.getByText("Press back again to exit").waitFor();
+      await page.getByRole("heading", { name: "Available Service Cities" }).waitFor();
       await assertNothingOf(page, mobile, "Gone.user@example.in");
     }));
 
@@ -227,6 +193,7 @@ describe("navigation after sign-out, deletion, round trips and orders", {
       await addAddress(page, address);
       await page.getByRole("radio", { name: /Asha Rao/ }).waitFor();
       await page.getByRole("button", { name: "Submit" }).click();
+      await lookAtScreen(page);
       await page.getByRole("button", { name: "Confirm Booking" }).click();
 
       await page.getByRole("heading", { name: "Cart Success", exact: true }).waitFor();

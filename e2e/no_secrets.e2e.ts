@@ -5,6 +5,7 @@ import { DEV_SMS } from "../server/config";
 import { withPhone } from "./support/phone";
 import {
   addAddress,
+  lookAtScreen,
   openSignInFromProfile,
   signInThroughUi,
   storeCity,
@@ -84,6 +85,7 @@ describe("no secret in any log", { timeout: 120_000 }, () => {
       await addAddress(page, customer);
       await page.getByRole("heading", { name: "Pick Address", exact: true }).waitFor();
       await page.getByRole("button", { name: "Submit" }).click();
+      await lookAtScreen(page);
       await page.getByRole("button", { name: "Confirm Booking" }).click();
       await page.getByText("Placed Successfully").waitFor();
       await page.getByRole("button", { name: "Done" }).click();

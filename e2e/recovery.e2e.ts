@@ -3,7 +3,7 @@ import type { Page, Route } from "playwright-core";
 import { checkpoint } from "./support/checkpoint";
 import { addAddressFor, addFirstService, placeOrder, stored } from "./support/orders";
 import { withPhone } from "./support/phone";
-import { openSignInFromProfile, signInThroughUi, storeCity } from "./support/roads";
+import { lookAtScreen, openSignInFromProfile, signInThroughUi, storeCity } from "./support/roads";
 import { seedCities } from "./support/seed";
 import { serviceForSuite } from "./support/service";
 import { setPageHidden } from "./support/visibility";
@@ -76,6 +76,7 @@ describe("recovery from failures", { timeout: 120_000 }, () => {
         });
 
         await back(page);
+        await lookAtScreen(page);
         await back(page);
         await page.getByRole("textbox", { name: "Search for Service" }).click();
         await recoverThroughRetry(page, "search.php", {
@@ -117,6 +118,7 @@ describe("recovery from failures", { timeout: 120_000 }, () => {
 
         await page.getByRole("button", { name: "Book Now" }).click();
         await page.getByRole("heading", { name: "Booking Date", exact: true }).waitFor();
+        await lookAtScreen(page);
         await recoverThroughRetry(page, "get_address.php", {
           name: "addresses",
           fail: async () => {

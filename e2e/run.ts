@@ -50,12 +50,16 @@ const everyScreen = [
   "e2e/shell.e2e.ts",
 ];
 
+/** What engines differ in, checked in every engine beside the roads. */
+const acrossEngines = [...everyScreen, "e2e/engine_fit.e2e.ts"];
+
 const phone = sizeName(screenSizes.phone);
 
 /**
  * A run of named files, or one given a size in E2E_SIZE, walks at that size (the phone's by
  * default). The whole suite walks every file in Chromium on the phone and the roads at the other
- * sizes; Firefox and WebKit walk the roads on the phone (the other files drive Chromium alone).
+ * sizes; Firefox and WebKit walk the roads and the checks of what engines differ in on the phone (the
+ * other files drive Chromium alone).
  */
 function runsOf(name: EngineName): { size: string; files: string[] }[] {
   if (named.length > 0 || process.env.E2E_SIZE) {
@@ -66,7 +70,7 @@ function runsOf(name: EngineName): { size: string; files: string[] }[] {
       },
     ];
   }
-  if (name !== "chromium") return [{ size: phone, files: everyScreen }];
+  if (name !== "chromium") return [{ size: phone, files: acrossEngines }];
   return [
     { size: phone, files },
     { size: sizeName(screenSizes.smallPhone), files: everyScreen },

@@ -251,6 +251,18 @@ describe("images and the policy document", () => {
     ]) {
       expect(text).toContain(phrase);
     }
+    // It says what the app's Shipping & Return text says, and promises nothing the app does not do.
+    const flowing = text.replace(/\s+/g, " ");
+    for (const sentence of [
+      "We will inform you of the details marked as pending.",
+      "Please note that we do not offer refunds or returns on any purchases.",
+      "Products will be delivered within 6 working days from the date of order confirmation.",
+    ]) {
+      expect(flowing).toContain(sentence);
+    }
+    for (const promise of [/free of charge/i, /redo/i, /reschedul/i, /announced in the app/i]) {
+      expect(flowing).not.toMatch(promise);
+    }
     await task.destroy();
   });
 });

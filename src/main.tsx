@@ -13,31 +13,21 @@ import { afterNextPaint, afterPaint, type PaintWait } from "./platform/frames";
 import { startParsingWorker } from "./platform/parsing_worker";
 import { browserPlatform } from "./platform/platform";
 import { BrowserPushMessaging, backgroundMessageHandler } from "./platform/push_messaging";
-import { addressOf, to } from "./routes";
+import { type RouteParams, to } from "./routes";
 import { SplashScreen } from "./splash_screen";
 import { Navigator, NavigatorHost } from "./toolkit/navigator";
-import { ProviderRegistry, ProviderScope, useRegistry } from "./toolkit/provider_registry";
+import { ProviderRegistry, ProviderScope } from "./toolkit/provider_registry";
 import { SnackBarHost } from "./toolkit/snack_bar";
 import { OfflineBanner } from "./utils/common_widgets/offline_banner";
+import { useAddressOfTopPage } from "./views/links";
+
+const appName = "Brellin Shop";
+
+/** How long a new screen ignores taps: the second tap of a double tap was meant for the first. */
+const tapGuardMs = 300;
 
 // The splash is the first chunk's one screen; it adds the route table once its chunk has loaded.
 const firstChunkRoutes = { SplashScreen: () => <SplashScreen /> };
-
-/**
- * Keeps the address bar on the address of the page shown, so it can be shared or reloaded; with
- * `later`, each change is shown once the page's frame is out of the way.
- */
-function useAddressOfTopPage(navigator: Navigator, later?: PaintWait) {
-  const { addressBar } = useRegistry().platform;
-  useEffect(() => {
-    const show = () => {
-      const address = addressOf(navigator.topPage()?.request ?? null);
-      if (address !== null) addressBar.show(address);
-    };
-    show();
-    return navigator.subscribe(() => (later ? later(show) : show()));
-  }, [navigator, addressBar, later]);
-}
 
 /**
  * The application root: brand theme, title and the root navigation stack. `waitForPaint` is what
@@ -53,16 +43,19 @@ export function MyApp({
   addressBarWait?: PaintWait;
 }) {
   const navigatorKey = useRef<Navigator | null>(null);
-  navigatorKey.current ??= new Navigator(to("SplashScreen"), firstChunkRoutes, back, waitForPaint);
+  navigatorKey.current ??= new Navigator<RouteParams>(to("SplashScreen"), firstChunkRoutes, {
+    back,
+    waitForPaint,
+    tapGuardMs,
+  });
   useAddressOfTopPage(navigatorKey.current, addressBarWait);
   useEffect(() => {
-    document.title = "Brellin Shop";
     document.documentElement.lang = "en-US";
   }, []);
   return (
     <div className="app-root">
       <OfflineBanner />
-      <NavigatorHost navigator={navigatorKey.current} />
+      <NavigatorHost navigator={navigatorKey.current} appName={appName} />
       <SnackBarHost />
     </div>
   );

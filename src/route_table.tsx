@@ -1,3 +1,5 @@
+import type { ReactNode } from "react";
+import { OwnWindowBackBar } from "./app_bars/secondary_app_bar";
 import type { RouteOpenerTable, RouteTable } from "./routes";
 import type { ProviderRegistry } from "./toolkit/provider_registry";
 import { MobileScreen } from "./views/auth/mobile_screen";
@@ -30,16 +32,29 @@ import { NetworkPdfViewer } from "./views/profile/network_pdf_viewer";
 import { ProfileScreen } from "./views/profile/profile_screen";
 import { ShippingReturnPolicyScreen } from "./views/profile/shipping_return_policy_screen";
 
+/** A screen that draws no back control, with the app bars' "Back" where the app needs one. */
+function withBack(screen: ReactNode) {
+  return (
+    <>
+      <OwnWindowBackBar />
+      {screen}
+    </>
+  );
+}
+
 /** The one place that knows which screen each route draws. */
 export const routeTable: RouteTable = {
   LandingScreen: () => <LandingScreen />,
-  AvalibleCitiesScreen: ({ showAppBar }) => <AvalibleCitiesScreen showAppBar={showAppBar} />,
+  AvalibleCitiesScreen: ({ showAppBar }) => {
+    const screen = <AvalibleCitiesScreen showAppBar={showAppBar} />;
+    return showAppBar ? screen : withBack(screen);
+  },
   CustomBottomNavBar: ({ initialIndex }) => <CustomBottomNavBar initialIndex={initialIndex} />,
   HomeScreen: () => <HomeScreen />,
   BookingScreen: () => <BookingScreen />,
   ProfileScreen: () => <ProfileScreen />,
-  MobileScreen: () => <MobileScreen />,
-  OtpScreen: ({ mobile }) => <OtpScreen mobile={mobile} />,
+  MobileScreen: () => withBack(<MobileScreen />),
+  OtpScreen: ({ mobile }) => withBack(<OtpScreen mobile={mobile} />),
   SearchScreen: () => <SearchScreen />,
   NoServiceScreen: () => <NoServiceScreen />,
   ChildCategoryScreen: ({ category }) => <ChildCategoryScreen category={category} />,
@@ -54,7 +69,7 @@ export const routeTable: RouteTable = {
   CartStatusScreen: () => <CartStatusScreen />,
   StepperScreen: ({ booking }) => <StepperScreen booking={booking} />,
   EditProfileScreen: () => <EditProfileScreen />,
-  DeletScreen: () => <DeletScreen />,
+  DeletScreen: () => withBack(<DeletScreen />),
   ShippingReturnPolicyScreen: () => <ShippingReturnPolicyScreen />,
   NetworkPdfViewer: ({ title, address }) => <NetworkPdfViewer title={title} address={address} />,
 };

@@ -33,13 +33,19 @@ export interface RouteParams {
   NetworkPdfViewer: { title: string; address: string };
 }
 
+// The app's navigator takes these names only, each with its own parameters.
+declare module "./toolkit/navigator/route" {
+  interface RegisteredRoutes {
+    readonly params: RouteParams;
+  }
+}
+
 export type RouteName = keyof RouteParams;
 
 /** A route on its way to the navigator: a name and the parameters that name takes. */
-export interface NamedRoute<N extends RouteName = RouteName> extends RouteRequest {
-  readonly name: N;
-  readonly params: RouteParams[N];
-}
+export type NamedRoute<N extends RouteName = RouteName> = {
+  [K in N]: RouteRequest<RouteParams, K>;
+}[N];
 
 type ParamsArgument<N extends RouteName> = NoParams extends RouteParams[N]
   ? [params?: RouteParams[N]]
@@ -59,47 +65,3 @@ export type RouteTable = {
 export type RouteOpenerTable = {
   readonly [N in RouteName]?: (params: RouteParams[N], context: ScreenContext) => Promise<unknown>;
 };
-
-/** A screen that has an address of its own, as a link names it. */
-export type Link =
-  | { readonly name: "SinlgeChildCategoryScreen"; readonly id: string }
-  | { readonly name: "ChildCategoryScreen"; readonly id: string };
-
-const linkPatterns: readonly [RegExp, Link["name"]][] = [
-  [/^\/service\/(\d{1,15})\/?$/, "SinlgeChildCategoryScreen"],
-  [/^\/category\/(\d{1,15})\/?$/, "ChildCategoryScreen"],
-];
-
-/** The screen a path names, such as "/service/21"; null for any other path. */
-export function linkAt(path: string): Link | null {
-  for (const [pattern, name] of linkPatterns) {
-    const match = pattern.exec(path);
-    if (match) return { name, id: match[1] };
-  }
-  return null;
-}
-
-/** The address of a service's own screen. */
-export function serviceAddress(childCategoryId: string): string {
-  return `/service/${childCategoryId}`;
-}
-
-/** Start-up screens keep the address the app was opened at, so that a link outlives them. */
-const startUpRoutes: readonly string[] = ["SplashScreen", "LandingScreen"];
-
-/**
- * The address a page shows in the address bar: its own, the app's for a page without one, or
- * null for a start-up screen, which leaves the address as it is.
- */
-export function addressOf(route: RouteRequest | null): string | null {
-  if (route === null || startUpRoutes.includes(route.name)) return null;
-  if (route.name === "SinlgeChildCategoryScreen") {
-    return serviceAddress(
-      (route.params as RouteParams["SinlgeChildCategoryScreen"]).childCategoryId,
-    );
-  }
-  if (route.name === "ChildCategoryScreen") {
-    return `/category/${(route.params as RouteParams["ChildCategoryScreen"]).category.id}`;
-  }
-  return "/";
-}

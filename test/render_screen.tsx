@@ -1,30 +1,44 @@
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { ManualBackAction } from "../src/platform/back_action";
-import { type RouteTable, to } from "../src/routes";
-import { Navigator, NavigatorHost, type RouteBuilders } from "../src/toolkit/navigator";
+import { type RouteParams, type RouteTable, to } from "../src/routes";
+import { Navigator, NavigatorHost } from "../src/toolkit/navigator";
 import { type ProviderRegistry, ProviderScope } from "../src/toolkit/provider_registry";
 import { SnackBarHost } from "../src/toolkit/snack_bar";
 
 /** Stand-ins for the screens a screen under test opens, by route name. */
 export type StubRoutes = Partial<RouteTable>;
 
-/** A navigator whose first route draws `screen`, and whose other routes are the stubs given. */
+/** The app's routes, and a first one of the test's own beneath them. */
+type TestRoutes = RouteParams & {
+  ScreenUnderTest: Record<never, never>;
+  Start: Record<never, never>;
+};
+
+/**
+ * A navigator whose first route draws `screen`, and whose other routes are the stubs given. It is
+ * handed on as the app's, which the screen under test opens its routes on.
+ */
 export function stubNavigator(
   screen: ReactNode,
   routes: StubRoutes = {},
   back = new ManualBackAction(),
-) {
-  return new Navigator(
+): Navigator {
+  const navigator = new Navigator<TestRoutes>(
     { name: "ScreenUnderTest", params: {} },
-    { ...(routes as RouteBuilders), ScreenUnderTest: () => screen },
-    back,
+    { ...routes, ScreenUnderTest: () => screen },
+    { back },
   );
+  return navigator as unknown as Navigator;
 }
 
 /** A navigator for notifier tests: every route draws nothing, so tests read the routes pushed. */
 export function blankNavigator(): Navigator {
-  return new Navigator({ name: "Start", params: {} }, new Proxy({}, { get: () => () => null }));
+  const navigator = new Navigator<TestRoutes>(
+    { name: "Start", params: {} },
+    new Proxy({}, { get: () => () => null }),
+  );
+  return navigator as unknown as Navigator;
 }
 
 /** The stack as checkout leaves it: the shell, then cart, date, address list and checkout. */

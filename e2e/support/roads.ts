@@ -10,6 +10,14 @@ export async function storeCity(page: RoadPage, city: SeedCity): Promise<void> {
   }, city);
 }
 
+/**
+ * How long a customer looks at a screen before tapping on it, at the least: a tap sooner, near the
+ * tap that opened the screen, counts as the second tap of a double tap and does nothing.
+ */
+export async function lookAtScreen(page: RoadPage): Promise<void> {
+  await page.waitForTimeout(300);
+}
+
 /** Waits until the control has focus, as a keyboard or screen-reader user finds it. */
 export async function waitForFocus(control: RoadLocator): Promise<void> {
   await waitUntilTrue(() => control.evaluate((element) => element === document.activeElement));

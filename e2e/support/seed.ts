@@ -6,7 +6,7 @@ export interface SeedCity {
 }
 
 // The seed inserts its cities in the order of CITIES, so a city's id is its place there.
-function seedCity(name: string): SeedCity {
+export function seedCity(name: string): SeedCity {
   const place = CITIES.findIndex((city) => city.name === name);
   if (place < 0) throw new Error(`The seed has no city named ${name}`);
   return { id: place + 1, name };

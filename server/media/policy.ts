@@ -6,7 +6,7 @@ const BLOCKS: Block[] = [
   { kind: "title", text: "Orvana Home Services - Privacy Policy and Terms & Conditions" },
   {
     kind: "paragraph",
-    text: "Effective date: 1 April 2025. This document explains what information the Brellin Shop app and the Orvana Home Services marketplace collect, why we collect it, how we use and protect it, and the terms on which you book home services through us. By signing in or placing a booking you agree to this policy and to the terms below.",
+    text: "Effective date: 1 January 2027. This document explains what information the Brellin Shop app and the Orvana Home Services marketplace collect, why we collect it, how we use and protect it, and the terms on which you book home services through us. By signing in or placing a booking you agree to this policy and to the terms below.",
   },
   { kind: "heading", text: "1. Who we are" },
   {
@@ -28,7 +28,7 @@ const BLOCKS: Block[] = [
   },
   {
     kind: "bullet",
-    text: "Device details: a device identifier and a push-notification token, used only to send you booking updates.",
+    text: "Device details: a device identifier and a push-notification token, sent when you sign in.",
   },
   {
     kind: "paragraph",
@@ -46,7 +46,7 @@ const BLOCKS: Block[] = [
   },
   {
     kind: "bullet",
-    text: "To send you one-time passwords and booking updates by SMS or notification.",
+    text: "To send you one-time passwords by SMS.",
   },
   {
     kind: "bullet",
@@ -65,39 +65,39 @@ const BLOCKS: Block[] = [
   { kind: "heading", text: "6. Payments" },
   {
     kind: "paragraph",
-    text: "Bookings are paid by cash on delivery after the work is done. Prices shown in the app include applicable taxes unless stated otherwise. Materials, spare parts and extra work that you approve on site are charged separately at the rates the partner shows you before starting.",
+    text: "Bookings are paid in cash on delivery; the app takes no payment online. A booking is charged at the price the app shows for it when you confirm it.",
   },
-  { kind: "heading", text: "7. Bookings, rescheduling and cancellation" },
+  { kind: "heading", text: "7. Bookings, delivery and returns" },
   {
     kind: "bullet",
-    text: "A booking is confirmed when it appears under Bookings. We then assign a verified partner, usually within a few hours.",
-  },
-  {
-    kind: "bullet",
-    text: "You may cancel free of charge until a partner has been assigned. After that, a visit charge of up to Rs. 100 may apply.",
+    text: "A booking is placed when it appears under Bookings, where you can follow it as a partner is assigned and the work starts and ends.",
   },
   {
     kind: "bullet",
-    text: "If a partner cannot reach you at the chosen time, the booking may be rescheduled with your consent or cancelled.",
+    text: "The app offers no way to cancel or move a booking. A booking that cannot be carried out is cancelled by us and shows as Cancelled under Bookings.",
   },
   {
     kind: "bullet",
-    text: "Shipping and returns do not apply to services; we do not offer refunds on completed work, but we will redo unsatisfactory work reported within 7 days.",
+    text: "We will inform you of the details marked as pending. Products will be delivered within 6 working days from the date of order confirmation.",
+  },
+  {
+    kind: "bullet",
+    text: "Please note that we do not offer refunds or returns on any purchases.",
   },
   { kind: "heading", text: "8. Ratings and feedback" },
   {
     kind: "paragraph",
-    text: "Your star rating and written feedback help us keep quality high. Feedback must be honest and must not contain abusive content or other people's personal data. We may show anonymised ratings to other customers.",
+    text: "Your star rating and written feedback help us keep quality high. Feedback must be honest and must not contain abusive content or other people's personal data.",
   },
   { kind: "heading", text: "9. How long we keep data" },
   {
     kind: "paragraph",
-    text: "We keep your account and bookings while your account is active. Booking and invoice records are kept for eight years where tax law requires it. Expired sign-in tokens are removed automatically. When you delete your account, your profile, addresses, cart and sign-in sessions are erased at once.",
+    text: "We keep your account, addresses and bookings while your account is active. Expired sign-in tokens are removed automatically. When your account is deleted, its profile, addresses, cart, payments, bookings and sign-in sessions are erased together.",
   },
   { kind: "heading", text: "10. Your rights" },
   {
     kind: "paragraph",
-    text: "You may see and correct your profile in the app, delete your account from the profile screen, withdraw consent for notifications in your device settings, and ask us for a summary of the personal data we hold about you. You may also nominate another person to exercise these rights in case of death or incapacity.",
+    text: "You may see your profile in the app, change your names there and add your e-mail address, and withdraw consent for notifications in your device settings. You may ask the grievance officer below to delete your account, or for a summary of the personal data we hold about you. You may also nominate another person to exercise these rights in case of death or incapacity.",
   },
   { kind: "heading", text: "11. Security" },
   {
@@ -133,7 +133,7 @@ const BLOCKS: Block[] = [
   { kind: "heading", text: "14. Changes and contact" },
   {
     kind: "paragraph",
-    text: "We may update this document; the effective date above shows the latest version, and important changes are announced in the app. Grievance officer: Orvana Home Services, Madhapur, Hyderabad, Telangana 500081; e-mail grievance@orvana.example; we answer within 7 working days.",
+    text: "We may update this document; the effective date above shows the latest version. Grievance officer: Orvana Home Services, Madhapur, Hyderabad, Telangana 500081; e-mail grievance@orvana.example; we answer within 7 working days.",
   },
 ];
 

@@ -2,9 +2,11 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { pageRoutes, renderScreen } from "../../test/render_screen";
 import { setUpScriptedService } from "../../test/scripted_service";
-import { signedInRegistry } from "../../test/test_platform";
+import { signedInRegistry, testRegistry } from "../../test/test_platform";
+import { MemoryAddressBar } from "../platform/address_bar";
 import { cartCountProvider } from "../providers/cart_count_provider";
-import { SecondaryAppBar } from "./secondary_app_bar";
+import { useBackOver } from "../toolkit/navigator";
+import { OwnWindowBackBar, SecondaryAppBar } from "./secondary_app_bar";
 
 const service = setUpScriptedService("suite");
 
@@ -51,5 +53,45 @@ describe("SecondaryAppBar", () => {
     fireEvent.click(screen.getByRole("button", { name: "Cart, 2 items" }));
     expect(await screen.findByText("cart screen")).toBeTruthy();
     expect(pageRoutes(navigator).at(-1)).toEqual({ name: "CartScreen", params: {} });
+  });
+});
+
+describe("OwnWindowBackBar", () => {
+  function Gate() {
+    useBackOver(() => false);
+    return <p>gate</p>;
+  }
+
+  /** A screen that draws no back control, pushed over `beneath`, in a window of its own or not. */
+  function pushedOver(beneath: "page" | "gate", ownWindow: boolean) {
+    const { registry } = testRegistry(service.baseUrl, {
+      addressBar: new MemoryAddressBar("/", "https://app.example", ownWindow),
+    });
+    const view = renderScreen(registry, beneath === "gate" ? <Gate /> : <p>beneath</p>, {
+      MobileScreen: () => (
+        <>
+          <OwnWindowBackBar />
+          <p>mobile sign-in</p>
+        </>
+      ),
+    });
+    act(() => void view.navigator.push({ name: "MobileScreen", params: {} }));
+    return view;
+  }
+
+  it.each([
+    { beneath: "page", ownWindow: true, shown: true },
+    { beneath: "page", ownWindow: false, shown: false },
+    { beneath: "gate", ownWindow: true, shown: false },
+  ] as const)("over a $beneath, in its own window $ownWindow, shows Back: $shown", (setup) => {
+    pushedOver(setup.beneath, setup.ownWindow);
+    expect(screen.queryByRole("button", { name: "Back" }) !== null).toBe(setup.shown);
+  });
+
+  it("goes back as the device's back action does", async () => {
+    const { navigator } = pushedOver("page", true);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Back" })));
+    expect(navigator.depth).toBe(1);
+    expect(screen.getByText("beneath")).toBeTruthy();
   });
 });

@@ -10,22 +10,32 @@ export class HomeData {
     readonly isLoading: boolean,
     /** Text of the last failed load, kept for diagnosis; never shown. */
     readonly lastError: string | null,
+    /**
+     * The service's word that it serves the city with no category, when the last categories load
+     * that ended said so; null after any other end.
+     */
+    readonly notServedMessage: string | null = null,
   ) {}
 
   static readonly empty = new HomeData([], [], false, null);
 
-  /** Replaces the given fields; an absent one keeps its value, so nothing can be cleared. */
+  /**
+   * Replaces the given fields; an absent one keeps its value, so none of the first four can be
+   * cleared. `notServedMessage` is cleared by null.
+   */
   copyWith(changes: {
     categories?: readonly CategoryModel[];
     childCategories?: readonly ChildCategoryModel[];
     isLoading?: boolean;
     lastError?: string;
+    notServedMessage?: string | null;
   }): HomeData {
     return new HomeData(
       changes.categories ?? this.categories,
       changes.childCategories ?? this.childCategories,
       changes.isLoading ?? this.isLoading,
       changes.lastError ?? this.lastError,
+      changes.notServedMessage === undefined ? this.notServedMessage : changes.notServedMessage,
     );
   }
 }

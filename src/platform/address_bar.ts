@@ -6,6 +6,8 @@ export interface AddressBar {
   show(path: string): void;
   /** The full address of a path of the app, for sharing. */
   linkTo(path: string): string;
+  /** Whether the app runs in a window of its own, installed, with no browser controls around it. */
+  inOwnWindow(): boolean;
 }
 
 /**
@@ -31,6 +33,10 @@ export class BrowserAddressBar implements AddressBar {
   linkTo(path: string) {
     return new URL(path, this.win.location.origin).href;
   }
+
+  inOwnWindow() {
+    return this.win.matchMedia?.("(display-mode: standalone)").matches ?? false;
+  }
 }
 
 /** An address bar for tests: it keeps what was shown. */
@@ -40,6 +46,7 @@ export class MemoryAddressBar implements AddressBar {
   constructor(
     private readonly opened = "/",
     private readonly origin = "https://app.example",
+    private readonly ownWindow = false,
   ) {
     this.shown = opened;
   }
@@ -54,5 +61,9 @@ export class MemoryAddressBar implements AddressBar {
 
   linkTo(path: string) {
     return new URL(path, this.origin).href;
+  }
+
+  inOwnWindow() {
+    return this.ownWindow;
   }
 }

@@ -1,5 +1,5 @@
-import { render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { grownRange, rowOffsets, visibleRange, WindowedList } from "./windowed_list";
 
 describe("the rows of a long list near the screen", () => {
@@ -91,5 +91,58 @@ describe("the rows of a long list near the screen", () => {
     expect(rows).toHaveLength(40);
     expect(rows[39].getAttribute("aria-posinset")).toBe("40");
     expect(rows[0].getAttribute("aria-setsize")).toBe("40");
+  });
+
+  describe("with sizes watched", () => {
+    /** Reports every watched row as `rowHeight` high, as the browser does after a layout. */
+    const sizes = { report: () => {} };
+    const rowHeight = 100;
+    class ReportingObserver {
+      private readonly watched = new Set<Element>();
+      constructor(callback: ResizeObserverCallback) {
+        sizes.report = () =>
+          callback(
+            [...this.watched].map(
+              (target) => ({ target, borderBoxSize: [{ blockSize: rowHeight }] }) as never,
+            ),
+            this as never,
+          );
+      }
+      observe(target: Element) {
+        this.watched.add(target);
+      }
+      unobserve(target: Element) {
+        this.watched.delete(target);
+      }
+      disconnect() {
+        this.watched.clear();
+      }
+    }
+
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    it("draws one row first, then the whole first screen at once, then a few rows a frame", () => {
+      vi.stubGlobal("ResizeObserver", ReportingObserver);
+      vi.stubGlobal("innerHeight", 800);
+      const items = Array.from({ length: 500 }, (_, index) => `row ${index + 1}`);
+      render(
+        <WindowedList
+          items={items}
+          itemKey={(item) => item}
+          renderItem={(item) => item}
+          estimatedHeight={rowHeight}
+          gap={10}
+        />,
+      );
+      const drawn = () => screen.getAllByRole("listitem").length;
+      expect(drawn()).toBe(1);
+      // 800 px hold 8 rows of 110 px: as many join the first row at the first report.
+      act(() => sizes.report());
+      expect(drawn()).toBe(9);
+      act(() => sizes.report());
+      expect(drawn()).toBe(11);
+    });
   });
 });

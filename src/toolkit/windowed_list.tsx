@@ -112,8 +112,8 @@ export function WindowedList<T>({
   className,
   itemClassName,
 }: WindowedListProps<T>) {
-  // Before the list knows where the screen is: the first row. The others follow a few a frame,
-  // so that no frame holds the page up for long.
+  // Before the list knows where the screen is: the first row. The rest of the screen follows in
+  // the next frame, the others a few a frame, so that no frame holds the page up for long.
   const [range, setRange] = useState<RowRange>({ first: 0, last: 1 });
   const [measured, setMeasured] = useState(0);
   const list = useRef<HTMLUListElement>(null);
@@ -125,9 +125,9 @@ export function WindowedList<T>({
     typeof ResizeObserver === "undefined"
       ? null
       : new SizeWatcher(list, heights, latest, {
-          range: (wanted, firstOnScreen) =>
+          range: (wanted, firstOnScreen, most) =>
             setRange((drawn) => {
-              const next = grownRange(drawn, wanted, firstOnScreen, rowsAddedPerFrame);
+              const next = grownRange(drawn, wanted, firstOnScreen, most);
               return drawn.first === next.first && drawn.last === next.last ? drawn : next;
             }),
           measured: () => setMeasured((version) => version + 1),
@@ -136,7 +136,7 @@ export function WindowedList<T>({
   useEffect(() => {
     const node = list.current;
     if (!watcher || !node) return;
-    watcher.watch(node);
+    watcher.start(node);
     return () => watcher.stop();
   }, [watcher]);
   const watchRow = useCallback(
@@ -211,16 +211,31 @@ class SizeWatcher<T> {
   /** The box the list scrolls in, once known; null for the page itself. */
   private scroller: HTMLElement | null | undefined;
   private readonly onScroll = () => this.place();
+  /** Whether the screen's rows have been asked for once. */
+  private filled = false;
 
   constructor(
     private readonly list: { current: HTMLUListElement | null },
     private readonly heights: { current: Map<Key, number> },
     private readonly latest: { current: ListState<T> },
     private readonly show: {
-      range(range: RowRange, firstOnScreen: number): void;
+      /** The rows to draw on the way to `range`, adding at most `most` a frame. */
+      range(range: RowRange, firstOnScreen: number, most: number): void;
       measured(): void;
     },
   ) {}
+
+  /**
+   * Watches the list and the box it scrolls in. Not from the observer's own call: a box watched
+   * from there, shallower than those reported, would wait for the next frame, which browsers raise
+   * as an error.
+   */
+  start(list: HTMLElement) {
+    this.scroller = scrollingAncestor(list);
+    (this.scroller ?? window).addEventListener("scroll", this.onScroll, { passive: true });
+    this.observer.observe(this.scroller ?? document.documentElement);
+    this.observer.observe(list);
+  }
 
   watch(node: Element) {
     this.observer.observe(node);
@@ -258,12 +273,7 @@ class SizeWatcher<T> {
   /** Called when layout is up to date: after scrolling, or with the sizes it reported. */
   private place() {
     const node = this.list.current;
-    if (!node) return;
-    if (this.scroller === undefined) {
-      this.scroller = scrollingAncestor(node);
-      (this.scroller ?? window).addEventListener("scroll", this.onScroll, { passive: true });
-      this.observer.observe(this.scroller ?? document.documentElement);
-    }
+    if (!node || this.scroller === undefined) return;
     const viewHeight = this.scroller ? this.scroller.clientHeight : window.innerHeight;
     if (viewHeight === 0) return;
     const viewTop = this.scroller ? this.scroller.getBoundingClientRect().top : 0;
@@ -272,9 +282,16 @@ class SizeWatcher<T> {
     const offsets = listOffsets(this.latest.current, this.heights.current);
     const { gap } = this.latest.current;
     const top = viewTop - listTop;
+    const onScreen = visibleRange(offsets, gap, top, top + viewHeight);
+    // The first screen is shown whole at once; it is the one a customer waits for.
+    const most = this.filled
+      ? rowsAddedPerFrame
+      : Math.max(rowsAddedPerFrame, onScreen.last - onScreen.first);
+    this.filled = true;
     this.show.range(
       visibleRange(offsets, gap, top - margin, top + viewHeight + margin),
-      visibleRange(offsets, gap, top, top + viewHeight).first,
+      onScreen.first,
+      most,
     );
   }
 }

@@ -95,6 +95,27 @@ describe("AddressNotifier.fetchAddress", () => {
     expect(pageRoutes(navigator).at(-1)?.name).toBe("AddAddressScreen");
   });
 
+  it("never shows the list of the city chosen before for the city chosen now", async () => {
+    const { registry } = await signedInRegistry(service.baseUrl);
+    const addresses = registry.read(addressProvider);
+    const navigator = blankNavigator();
+    const { context } = navigator.routes()[0];
+    service.json("get_address.php", listed(sampleAddressJson({ id: 4, cityId: 2 })));
+    await addresses.fetchAddress(context);
+    await registry.platform.store.setInt("0", 3);
+    const seen: (number[] | undefined)[] = [];
+    const stop = addresses.subscribe(() => seen.push(ids(addresses.state)));
+    service.json("get_address.php", {
+      status: "failed",
+      message: "No addresses found for the user in the specified city",
+    });
+    await addresses.fetchAddress(context);
+    stop();
+    expect(service.requestsTo("get_address.php")[1].rawQuery).toBe("cityId=3");
+    expect(seen).toEqual([undefined, []]);
+    expect(pageRoutes(navigator).at(-1)?.name).toBe("AddAddressScreen");
+  });
+
   it("refreshes and asks again; a failed refresh ends in error with the reply's message", async () => {
     const { addresses, context } = await atAddressList();
     service

@@ -24,7 +24,10 @@ export class AddressNotifier extends ServiceNotifier<AsyncValue<AddressModel[]>>
     super(ref, access, AsyncValue.loading());
   }
 
-  /** Never shows loading itself: a repeat fetch replaces the shown list when its reply arrives. */
+  /**
+   * A repeat fetch replaces the shown list when its reply arrives. A list of another city, kept
+   * from before a change of city, is never shown for this one: it gives way to loading.
+   */
   async fetchAddress(context: ScreenContext): Promise<void> {
     try {
       await this.withTokenRefresh(
@@ -43,6 +46,10 @@ export class AddressNotifier extends ServiceNotifier<AsyncValue<AddressModel[]>>
     return this.authorisedCall<Attempt<void>>({
       request: async (bearer) => {
         const cityId = await this.preferences.getCityId();
+        const held = this.state;
+        if (held.kind === "data" && held.value.some((address) => address.cityId !== cityId)) {
+          this.state = AsyncValue.loading();
+        }
         return get(http, withQuery(endpoint(config, "get_address.php"), [["cityId", cityId]]), {
           ...bearer,
           "Content-Type": "application/json",

@@ -5,7 +5,13 @@ import { readString } from "../platform/json";
 import { AsyncValue } from "../toolkit/async_value";
 import type { Ref } from "../toolkit/provider_registry";
 import { type ServiceAccess, ServiceNotifier } from "./service_notifier";
-import { type Attempt, done, expired } from "./token_services";
+import { type Attempt, expired } from "./token_services";
+
+/**
+ * What a fetch learnt of the service asked for: its record, that the service has none by that id,
+ * or neither, when no reply said (no connection, another status code, a failed refresh).
+ */
+export type FetchedService = { readonly record: ChildCategoryModel } | "missing" | "unanswered";
 
 /**
  * The service last fetched by id; a fetch changes it only when its answer arrives, and a failed
@@ -16,14 +22,19 @@ export class ChildCategoryNotifier extends ServiceNotifier<AsyncValue<ChildCateg
     super(ref, access, AsyncValue.loading());
   }
 
-  async fetchChildCategoryById(id: string): Promise<void> {
+  /** Ends with the outcome in the state; what it answers serves a link, which opens no dead end. */
+  async fetchChildCategoryById(id: string): Promise<FetchedService> {
     try {
-      await this.withTokenRefresh(
+      return await this.withTokenRefresh(
         () => this.fetchOnce(id),
-        () => this.keepShownAfterFailedRefresh(this.holds(id)),
+        () => {
+          this.keepShownAfterFailedRefresh(this.holds(id));
+          return "unanswered" as const;
+        },
       );
     } catch (error) {
       this.state = AsyncValue.error(`Exception occurred: ${error}`);
+      return "unanswered";
     }
   }
 
@@ -36,9 +47,9 @@ export class ChildCategoryNotifier extends ServiceNotifier<AsyncValue<ChildCateg
     return state.kind === "data" && state.value !== null && String(state.value.id) === id;
   }
 
-  private fetchOnce(id: string): Promise<Attempt<void>> {
+  private fetchOnce(id: string): Promise<Attempt<FetchedService>> {
     const { http, config } = this.ref.platform;
-    return this.authorisedCall<Attempt<void>>({
+    return this.authorisedCall<Attempt<FetchedService>>({
       request: (bearer) =>
         get(
           http,
@@ -49,17 +60,18 @@ export class ChildCategoryNotifier extends ServiceNotifier<AsyncValue<ChildCateg
         this.state = AsyncValue.error(
           status === 401 ? "Unauthorized: Token expired" : "Failed to fetch data",
         );
-        return done;
+        return { result: "unanswered" };
       },
       onSuccess: (reply) => {
-        const record = reply.data ?? null;
-        this.state = AsyncValue.data(record === null ? null : ChildCategoryModel.fromJson(record));
-        return done;
+        const json = reply.data ?? null;
+        const record = json === null ? null : ChildCategoryModel.fromJson(json);
+        this.state = AsyncValue.data(record);
+        return { result: record === null ? "missing" : { record } };
       },
       onExpiry: () => expired,
       onFailure: (reply) => {
         this.state = AsyncValue.error(readString(reply, "message"));
-        return done;
+        return { result: "missing" };
       },
     });
   }

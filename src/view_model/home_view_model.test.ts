@@ -79,6 +79,29 @@ describe("fetchCategories", () => {
     expect(home.state.lastError).toBe("Try later");
   });
 
+  it("keeps the service's word for a city served with no category until the next load ends", async () => {
+    const { home } = await setUp();
+    const notServed = "We do not serve in this area yet";
+    service.json("get_categories.php", categories(sampleCategoryJson()));
+    service.json("get_categories.php", { ...categories(), message: notServed });
+    service.json("get_categories.php", categories());
+    service.json("get_categories.php", { status: "failed", message: "Try later" });
+    service.json("get_categories.php", categories(sampleCategoryJson()));
+    const seen: (string | null)[] = [];
+    for (let load = 0; load < 5; load++) {
+      await home.fetchCategories();
+      seen.push(home.state.notServedMessage);
+    }
+    expect(seen).toEqual([
+      null,
+      notServed,
+      "Our services are not available in your location.",
+      null,
+      null,
+    ]);
+    expect(home.state.categories).toHaveLength(1);
+  });
+
   it("shares a load for the same city that is under way, and loads afresh for another city", async () => {
     const { platform, home } = await setUp();
     service.json("get_categories.php", categories(sampleCategoryJson()));

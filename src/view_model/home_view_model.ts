@@ -16,6 +16,8 @@ import { type ServiceAccess, ServiceNotifier } from "./service_notifier";
 import { type Attempt, done, expired } from "./token_services";
 
 const loadFailed = "Failed to load categories";
+/** What a city served with no category shows when the service gives no word of its own. */
+const notServedFallback = "Our services are not available in your location.";
 
 /** The chosen city's categories and the services of the category opened last. */
 export class HomeNotifier extends ServiceNotifier<HomeData> {
@@ -63,17 +65,32 @@ export class HomeNotifier extends ServiceNotifier<HomeData> {
         this.update({
           isLoading: false,
           lastError: `${loadFailed}, received status code: ${response.status}`,
+          notServedMessage: null,
         });
         return;
       }
       const reply = readEnvelope(response);
       if (isSuccess(reply) && Array.isArray(reply.categories)) {
-        this.update({ categories: reply.categories.map(CategoryModel.fromJson), isLoading: false });
+        const categories = reply.categories.map(CategoryModel.fromJson);
+        this.update({
+          categories,
+          isLoading: false,
+          notServedMessage:
+            categories.length === 0 ? (messageOf(reply) ?? notServedFallback) : null,
+        });
       } else {
-        this.update({ isLoading: false, lastError: messageOf(reply) ?? loadFailed });
+        this.update({
+          isLoading: false,
+          lastError: messageOf(reply) ?? loadFailed,
+          notServedMessage: null,
+        });
       }
     } catch (error) {
-      this.update({ isLoading: false, lastError: `Failed to fetch categories: ${error}` });
+      this.update({
+        isLoading: false,
+        lastError: `Failed to fetch categories: ${error}`,
+        notServedMessage: null,
+      });
     }
   }
 

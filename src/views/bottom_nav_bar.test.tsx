@@ -161,6 +161,32 @@ describe("the back action on the shell", () => {
   });
 });
 
+describe("a shell over older screens", () => {
+  it("leaves the app on Yes without showing them again, and stays with back working on No", async () => {
+    fakeNow = new Date(2024, 4, 1, 10, 0, 0);
+    const { registry } = testRegistry(service.baseUrl, { now: () => fakeNow });
+    const { navigator, back } = renderScreen(registry, <p>old cart</p>, {
+      ...tabRoutes,
+      CustomBottomNavBar: () => <CustomBottomNavBar />,
+    });
+    act(() => void navigator.push({ name: "CustomBottomNavBar", params: {} }));
+    await screen.findByText("Home screen");
+    const leave = async (answer: "No" | "Yes") => {
+      fakeNow = new Date(fakeNow.getTime() + 3000);
+      await act(async () => back.press());
+      await act(async () => back.press());
+      await act(async () => fireEvent.click(screen.getByRole("button", { name: answer })));
+      await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    };
+    await leave("No");
+    expect(back.exited).toBe(0);
+    await leave("Yes");
+    expect(back.exited).toBe(1);
+    expect(navigator.depth).toBe(2);
+    expect(screen.getByText("old cart").closest("[hidden]")).not.toBeNull();
+  });
+});
+
 describe("a shell opened by a link", () => {
   function openLinked(path: string) {
     const { registry } = testRegistry(service.baseUrl, { addressBar: new MemoryAddressBar(path) });

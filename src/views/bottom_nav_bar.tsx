@@ -4,8 +4,8 @@ import PersonIcon from "@material-symbols/svg-400/outlined/person.svg?react";
 import { type ComponentType, Fragment, type SVGProps, useEffect, useRef, useState } from "react";
 import { cartCountProvider } from "../providers/cart_count_provider";
 import { preferencesProvider } from "../providers/core_providers";
-import { pendingLinkProvider } from "../providers/link_provider";
 import { type NamedRoute, to } from "../routes";
+import { AlertDialog } from "../toolkit/alert_dialog";
 import { useScreenContext, useWillPop } from "../toolkit/navigator";
 import { usePostFrame } from "../toolkit/post_frame";
 import { CenteredProgress } from "../toolkit/progress_indicator";
@@ -13,7 +13,7 @@ import { useRead, useRegistry } from "../toolkit/provider_registry";
 import { bottomBar, showSnackBar } from "../toolkit/snack_bar";
 import { CommonHelper } from "../utils/common_helper";
 import "./bottom_nav_bar.css";
-import { openLink } from "./links";
+import { useOpenPendingLink } from "./links";
 
 interface Tab {
   label: string;
@@ -33,15 +33,39 @@ const backPressWindowMs = 2000;
 function ExitDialog() {
   const { navigator } = useScreenContext();
   return (
-    <div className="exit-dialog">
-      <h2 className="exit-dialog-title">Exit App</h2>
-      <p className="exit-dialog-text">Do you really want to exit the app?</p>
-      <div className="dialog-actions">
-        {CommonHelper.primaryTextButtonColor("No", () => navigator.pop(false))}
-        {CommonHelper.primaryTextButtonColor("Yes", () => navigator.pop(true))}
-      </div>
-    </div>
+    <AlertDialog
+      className="exit-dialog"
+      title="Exit App"
+      text="Do you really want to exit the app?"
+      actions={
+        <>
+          {CommonHelper.primaryTextButtonColor("No", () => navigator.pop(false))}
+          {CommonHelper.primaryTextButtonColor("Yes", () => navigator.pop(true))}
+        </>
+      }
+    />
   );
+}
+
+/**
+ * The back action's rule where it would leave the app: a first press only warns, a second within
+ * two seconds asks. Answers whether the customer chose to leave.
+ */
+export function useLeaveRule(): () => Promise<boolean> {
+  const { navigator } = useScreenContext();
+  const registry = useRegistry();
+  const lastBackPress = useRef<Date | null>(null);
+  return async () => {
+    const now = registry.platform.now();
+    const last = lastBackPress.current;
+    if (last === null || now.getTime() - last.getTime() > backPressWindowMs) {
+      lastBackPress.current = now;
+      showSnackBar("Press back again to exit");
+      return false;
+    }
+    const answer = await navigator.showDialog<boolean>(<ExitDialog />, { label: "Exit App" });
+    return answer === true;
+  };
 }
 
 /** The main page: the selected tab's screen over a bottom bar of three tabs. */
@@ -52,14 +76,10 @@ export function CustomBottomNavBar({ initialIndex = 0 }: { initialIndex?: number
   const [_selectedIndex, setSelectedIndex] = useState(initialIndex);
   // Ready already when the start-up gate opened the shell: the tab is drawn in the first frame.
   const [isLoading, setIsLoading] = useState(() => !preferences.isReady);
-  const lastBackPress = useRef<Date | null>(null);
+  const confirmLeaving = useLeaveRule();
 
   usePostFrame(() => void registry.read(cartCountProvider).fetchCartCount());
-  // The app opened at a link shows the linked screen over its first shell.
-  usePostFrame(() => {
-    const link = registry.read(pendingLinkProvider).take();
-    if (link !== null) void openLink(context, registry, link);
-  });
+  useOpenPendingLink();
 
   useEffect(() => {
     const getUser = async () => {
@@ -69,18 +89,10 @@ export function CustomBottomNavBar({ initialIndex = 0 }: { initialIndex?: number
     void getUser();
   }, [context, preferences]);
 
+  // "Yes" leaves the app, never closing the shell alone: no older screen beneath it shows again.
   const _onWillPop = async (): Promise<boolean> => {
-    const now = registry.platform.now();
-    const last = lastBackPress.current;
-    if (last === null || now.getTime() - last.getTime() > backPressWindowMs) {
-      lastBackPress.current = now;
-      showSnackBar("Press back again to exit");
-      return false;
-    }
-    const answer = await context.navigator.showDialog<boolean>(<ExitDialog />, {
-      label: "Exit App",
-    });
-    return answer === true;
+    if ((await confirmLeaving()) && context.isActive()) context.navigator.leaveApp();
+    return false;
   };
   useWillPop(_onWillPop);
 
@@ -89,7 +101,7 @@ export function CustomBottomNavBar({ initialIndex = 0 }: { initialIndex?: number
   const { route } = tabs[_selectedIndex];
   return (
     <div className="bottom-nav-page">
-      <main className="bottom-nav-body">
+      <main className="bottom-nav-body" data-screen-title={tabs[_selectedIndex].label}>
         {isLoading ? (
           <CenteredProgress />
         ) : (

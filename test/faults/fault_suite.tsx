@@ -9,6 +9,7 @@ import {
   type HttpRequest,
   HttpTimeoutError,
 } from "../../src/platform/http";
+import type { Navigator } from "../../src/toolkit/navigator";
 import type { ProviderRegistry } from "../../src/toolkit/provider_registry";
 import { hideSnackBar } from "../../src/toolkit/snack_bar";
 import { renderScreen, type StubRoutes } from "../render_screen";
@@ -69,12 +70,10 @@ export class World {
 
   /** Opens the screen on top of the stack, as a tap would. */
   open(node: ReactNode) {
-    if (!this.view) {
-      this.view = renderScreen(this.registry, <p>beneath</p>, this.routes);
-      // Each screen opened here is a route of its own that carries its element.
-      this.view.navigator.addRoutes({ Opened: (screen: ReactNode) => screen });
-    }
-    const { navigator } = this.view;
+    if (!this.view) this.view = renderScreen(this.registry, <p>beneath</p>, this.routes);
+    // Each screen opened here is a route of its own that carries its element, beside the app's.
+    const navigator = this.view.navigator as unknown as Navigator<{ Opened: ReactNode }>;
+    navigator.addRoutes({ Opened: (screen: ReactNode) => screen });
     act(() => {
       void navigator.push({ name: "Opened", params: node });
     });

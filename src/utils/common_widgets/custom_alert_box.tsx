@@ -1,20 +1,24 @@
+import { AlertDialog } from "../../toolkit/alert_dialog";
 import type { ScreenContext } from "../../toolkit/navigator";
 import "./custom_alert_box.css";
 
 function LoginPrompt({ onCancel, onLogin }: { onCancel: () => void; onLogin: () => void }) {
   return (
-    <div className="login-prompt">
-      <h2 className="login-prompt-title">Login</h2>
-      <p className="login-prompt-text">Log in to start adding items.</p>
-      <div className="dialog-actions">
-        <button type="button" className="login-prompt-cancel" onClick={onCancel}>
-          Cancel
-        </button>
-        <button type="button" className="login-prompt-login" onClick={onLogin}>
-          Login
-        </button>
-      </div>
-    </div>
+    <AlertDialog
+      className="login-prompt"
+      title="Login"
+      text="Log in to start adding items."
+      actions={
+        <>
+          <button type="button" className="login-prompt-cancel" onClick={onCancel}>
+            Cancel
+          </button>
+          <button type="button" className="login-prompt-login" onClick={onLogin}>
+            Login
+          </button>
+        </>
+      }
+    />
   );
 }
 

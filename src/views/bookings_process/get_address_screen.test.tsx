@@ -2,9 +2,10 @@ import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { sampleAddressJson } from "../../../test/cart_fixture";
 import { dropFocusWhereInert, refuseFocusWhereInert } from "../../../test/inert_focus";
-import { renderScreen } from "../../../test/render_screen";
+import { blankNavigator, renderScreen } from "../../../test/render_screen";
 import { setUpScriptedService } from "../../../test/scripted_service";
 import { signedInRegistry } from "../../../test/test_platform";
+import { addressProvider } from "../../providers/address_provider";
 import { cartProvider } from "../../providers/cart_providers";
 import { hideSnackBar } from "../../toolkit/snack_bar";
 import { GetAddressScreen } from "./get_address_screen";
@@ -60,6 +61,22 @@ describe("GetAddressScreen", () => {
     fireEvent.click(radio("Ravi"));
     expect(cart.addressId).toBe(9);
     expect(checked()).toEqual(["9"]);
+    fireEvent.click(screen.getByRole("button", { name: "Submit" }));
+    expect(screen.getByText("check out")).toBeTruthy();
+  });
+
+  it("after a change of city, chooses the first address of the new city's list", async () => {
+    const { registry } = await signedInRegistry(service.baseUrl);
+    service.json("get_address.php", listed(address(4, "Asha")));
+    await registry.read(addressProvider).fetchAddress(blankNavigator().routes()[0].context);
+    await registry.platform.store.setInt("0", 3);
+    service.json("get_address.php", listed(sampleAddressJson({ id: 11, cityId: 3 })));
+    renderScreen(registry, <GetAddressScreen />, {
+      CompleteCartDetailsScreen: () => <p>check out</p>,
+    });
+    const cart = registry.read(cartProvider);
+    await waitFor(() => expect(checked()).toEqual(["11"]));
+    expect(cart.addressId).toBe(11);
     fireEvent.click(screen.getByRole("button", { name: "Submit" }));
     expect(screen.getByText("check out")).toBeTruthy();
   });

@@ -101,10 +101,13 @@ export function GetAddressScreen() {
     cart.addressId = address?.id ?? 0;
   };
 
-  const firstShown = state.kind === "data" ? (state.value[0] ?? null) : null;
-  // Before the paint: the list is first drawn with its first address chosen.
+  const shown = state.kind === "data" ? state.value : null;
+  // Before the paint: the list is first drawn with its first address chosen, and so again when
+  // the chosen one is no longer listed (a list of another city has given way to this city's).
   useLayoutEffect(() => {
-    if (_selectedAddress === null && firstShown !== null && context.isActive()) choose(firstShown);
+    if (shown === null || !context.isActive()) return;
+    const listed = shown.some((address) => address.id === _selectedAddress?.id);
+    if (!listed && (_selectedAddress !== null || shown.length > 0)) choose(shown[0] ?? null);
   });
 
   const _selectAddress = (address: AddressModel) => {

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { cartReply, sampleCartItemJson } from "../../../test/cart_fixture";
-import { renderScreen, type StubRoutes } from "../../../test/render_screen";
+import { pageRoutes, renderScreen, type StubRoutes } from "../../../test/render_screen";
 import { setUpScriptedService } from "../../../test/scripted_service";
 import { storeSignedIn, testRegistry } from "../../../test/test_platform";
 import { homeProvider } from "../../providers/home_provider";
+import { to } from "../../routes";
 import { hideSnackBar } from "../../toolkit/snack_bar";
 import { CartScreen } from "./cart_screen";
 
@@ -98,6 +99,24 @@ describe("CartScreen without items", () => {
     expect(screen.getByText((_, node) => node?.textContent === " Your cart is empty")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Go to Home" }));
     expect(screen.getByText("shell tab 0")).toBeTruthy();
+  });
+});
+
+describe("Go to Home", () => {
+  it("puts the shell on Home in place of the shell beneath and everything above it", async () => {
+    const { platform, registry } = testRegistry(service.baseUrl);
+    await storeSignedIn(platform);
+    service.json("get_cart.php", cartReply([], 0));
+    const { navigator } = renderScreen(registry, <p>older shell</p>, {
+      ...stubRoutes,
+      CartScreen: () => <CartScreen />,
+    });
+    act(() => {
+      void navigator.replaceAll(to("CustomBottomNavBar"));
+      void navigator.push(to("CartScreen"));
+    });
+    fireEvent.click(await screen.findByRole("button", { name: "Go to Home" }));
+    expect(pageRoutes(navigator)).toEqual([to("CustomBottomNavBar", { initialIndex: 0 })]);
   });
 });
 

@@ -49,12 +49,24 @@ export function cartErrorView(error: string): CartErrorView {
       return {
         message: error,
         buttonLabel: "Go to Home",
-        target: to("CustomBottomNavBar", { initialIndex: 0 }),
+        target: homeTab,
         retry: false,
       };
     default:
       return { message: error, buttonLabel: "Login", target: to("MobileScreen"), retry: true };
   }
+}
+
+/** Where "Go to Home" goes. */
+const homeTab = to("CustomBottomNavBar", { initialIndex: 0 });
+
+/**
+ * Opens a way out of the cart. The shell on Home takes the place of the shell beneath and all
+ * above it, so that no emptied or failed cart stays on the stack to be shown again.
+ */
+function openWayOut(context: ScreenContext, target: NamedRoute) {
+  if (target.name === homeTab.name) void context.navigator.replaceFrom(homeTab.name, target);
+  else void context.navigator.push(target);
 }
 
 function ErrorView({
@@ -72,7 +84,7 @@ function ErrorView({
       message={view.message}
       icon={<CartIcon />}
       buttonLabel={view.buttonLabel}
-      onButton={() => void context.navigator.push(view.target)}
+      onButton={() => openWayOut(context, view.target)}
       showAppBar={false}
     >
       {view.retry && <RetryButton onRetry={onRetry} />}
@@ -109,9 +121,7 @@ export function CartScreen() {
                   message=" Your cart is empty"
                   icon={<CartIcon />}
                   buttonLabel="Go to Home"
-                  onButton={() =>
-                    void context.navigator.push(to("CustomBottomNavBar", { initialIndex: 0 }))
-                  }
+                  onButton={() => openWayOut(context, homeTab)}
                   showAppBar={false}
                 />
               ) : (

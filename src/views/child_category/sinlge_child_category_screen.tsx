@@ -6,7 +6,6 @@ import { type ChildCategoryModel, totalOf } from "../../models/child_category_mo
 import { cartProvider } from "../../providers/cart_providers";
 import { childCategoryProvider } from "../../providers/child_category_provider";
 import { homeProvider } from "../../providers/home_provider";
-import { serviceAddress } from "../../routes";
 import { useScreenContext } from "../../toolkit/navigator";
 import { NetworkImage } from "../../toolkit/network_image";
 import { useFirstLoad } from "../../toolkit/post_frame";
@@ -23,6 +22,7 @@ import { CommonHelper } from "../../utils/common_helper";
 import { FailureView } from "../../utils/common_widgets/retry_button";
 import type { CartNotifier } from "../../view_model/cart_view_model";
 import type { HomeNotifier } from "../../view_model/home_view_model";
+import { serviceAddress } from "../links";
 import {
   cartAction,
   PriceLines,

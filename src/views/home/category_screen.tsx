@@ -50,7 +50,7 @@ export function CategoryScreen() {
   const { config } = useRegistry().platform;
   const preferences = useRead(preferencesProvider);
   const home = useRead(homeProvider);
-  const { categories, isLoading, lastError } = useWatch(homeProvider);
+  const { categories, isLoading, lastError, notServedMessage } = useWatch(homeProvider);
 
   usePostFrame(() => {
     if (home.state.categories.length === 0) void home.fetchCategories();
@@ -63,6 +63,22 @@ export function CategoryScreen() {
     else openNoServiceView(context);
   };
 
+  if (categories.length === 0 && !isLoading && notServedMessage !== null) {
+    // A city offered with no service yet: the service's word, and the way to another city.
+    return (
+      <section className="category-screen">
+        <NoDataScreen
+          showAppBar={false}
+          icon={<LocationOffIcon width={40} height={40} fill="currentColor" />}
+          message={notServedMessage}
+          buttonLabel="Select City"
+          onButton={() =>
+            void context.navigator.push(to("AvalibleCitiesScreen", { showAppBar: true }))
+          }
+        />
+      </section>
+    );
+  }
   if (categories.length === 0) {
     // A load that failed with nothing to show offers to run it again; a first load shows nothing.
     return (

@@ -118,6 +118,21 @@ describe("HomeScreen", () => {
     expect(screen.queryByText("The categories could not be loaded.")).toBeNull();
   });
 
+  it("shows the service's word for a city it serves with no category, and offers another city", async () => {
+    const { platform, registry } = testRegistry(service.baseUrl);
+    await storeSignedIn(platform, { cityName: "Warangal", cityId: 6 });
+    service.json("get_categories.php", {
+      status: "success",
+      message: "We do not serve in this area yet",
+      categories: [],
+    });
+    service.json("get_cart_count.php", { status: "success", cartCount: 0 });
+    renderScreen(registry, <HomeScreen />, stubRoutes);
+    await screen.findByText("We do not serve in this area yet");
+    fireEvent.click(screen.getByRole("button", { name: "Select City" }));
+    expect(screen.getByText("cities, app bar true")).toBeTruthy();
+  });
+
   it("loads the categories and the cart count again when pulled down", async () => {
     await open({ count: 1 });
     service.json("get_categories.php", categories(3));

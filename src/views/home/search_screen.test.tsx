@@ -56,10 +56,11 @@ describe("SearchScreen", () => {
     expect(service.requestsTo("search.php")).toHaveLength(1);
   });
 
-  it("searches when the keyboard submits the field", async () => {
+  it("opens with the field focused, and searches when the keyboard submits it", async () => {
     await open();
     service.reply("search.php", results());
     const field = screen.getByRole("searchbox");
+    expect(document.activeElement).toBe(field);
     fireEvent.change(field, { target: { value: "tap & sink #2" } });
     fireEvent.submit(field);
     await screen.findByText("No services found.");

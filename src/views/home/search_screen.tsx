@@ -1,5 +1,5 @@
 import SearchIcon from "@material-symbols/svg-400/outlined/search.svg?react";
-import { type FormEvent, useRef, useState } from "react";
+import { type FormEvent, useEffect, useRef, useState } from "react";
 import { SecondaryAppBar } from "../../app_bars/secondary_app_bar";
 import type { ChildCategoryModel } from "../../models/child_category_model";
 import { cartProvider } from "../../providers/cart_providers";
@@ -35,6 +35,8 @@ export function SearchScreen() {
   const field = useRef<HTMLInputElement>(null);
   // "Retry" searches again for the keyword that failed, whatever the field holds now.
   const searched = useRef("");
+  // The keyword can be typed as soon as search opens.
+  useEffect(() => field.current?.focus(), []);
 
   const onSearch = () => {
     field.current?.blur();

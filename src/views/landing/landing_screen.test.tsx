@@ -1,10 +1,12 @@
-import { act, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderScreen, type StubRoutes } from "../../../test/render_screen";
 import { setUpScriptedService } from "../../../test/scripted_service";
 import { testRegistry } from "../../../test/test_platform";
 import { to } from "../../routes";
 import { SplashScreen } from "../../splash_screen";
+import { hideSnackBar } from "../../toolkit/snack_bar";
+import { LandingScreen } from "./landing_screen";
 
 const stubRoutes: StubRoutes = {
   AvalibleCitiesScreen: ({ showAppBar }) => <p>cities, app bar {String(showAppBar)}</p>,
@@ -75,6 +77,24 @@ describe("start-up", () => {
     });
     await act(async () => vi.advanceTimersByTime(3000));
     expect(screen.getByText("elsewhere")).toBeTruthy();
+  });
+});
+
+describe("the gate's empty page", () => {
+  it("is never shown again: back from the city choice above it warns, asks, and Yes leaves", async () => {
+    let now = new Date(2024, 4, 1, 10, 0, 0);
+    const { registry } = testRegistry("http://127.0.0.1:9", { now: () => now });
+    const { navigator, back } = renderScreen(registry, <LandingScreen />, stubRoutes);
+    await screen.findByText("cities, app bar false");
+    hideSnackBar();
+    await act(async () => back.press());
+    expect(screen.getByText("Press back again to exit")).toBeTruthy();
+    now = new Date(now.getTime() + 1000);
+    await act(async () => back.press());
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Yes" })));
+    expect(back.exited).toBe(1);
+    expect(navigator.depth).toBe(2);
+    expect(screen.getByText("cities, app bar false")).toBeTruthy();
   });
 });
 

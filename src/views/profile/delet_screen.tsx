@@ -4,6 +4,7 @@ import type { UserModel } from "../../models/user_model";
 import { decodeBody, postJson } from "../../platform/http";
 import { isJsonObject, parseJson, stringifyJson } from "../../platform/json";
 import { preferencesProvider, tokenServiceProvider } from "../../providers/core_providers";
+import { AlertDialog } from "../../toolkit/alert_dialog";
 import type { Navigator } from "../../toolkit/navigator";
 import { useScreenContext } from "../../toolkit/navigator";
 import { usePostFrame } from "../../toolkit/post_frame";
@@ -21,7 +22,8 @@ interface DialogAction {
   onTap: () => void;
 }
 
-function AlertDialog({
+/** The screen's dialogs: a title, a question or a failure, and text buttons. */
+function DeletDialog({
   title,
   content,
   actions,
@@ -31,23 +33,22 @@ function AlertDialog({
   actions: DialogAction[];
 }) {
   return (
-    <div className="alert-dialog">
-      <h2>{title}</h2>
-      <p>{content}</p>
-      <div className="dialog-actions alert-dialog-actions">
-        {actions.map(({ label, onTap }) => (
-          <button type="button" key={label} onClick={onTap}>
-            {label}
-          </button>
-        ))}
-      </div>
-    </div>
+    <AlertDialog
+      className="alert-dialog"
+      title={title}
+      text={content}
+      actions={actions.map(({ label, onTap }) => (
+        <button type="button" key={label} onClick={onTap}>
+          {label}
+        </button>
+      ))}
+    />
   );
 }
 
 function showError(navigator: Navigator, content: string) {
   void navigator.showDialog(
-    <AlertDialog
+    <DeletDialog
       title="Error"
       content={content}
       actions={[{ label: "OK", onTap: () => navigator.pop() }]}
@@ -113,7 +114,7 @@ export function DeletScreen() {
   const confirm = () => {
     const { navigator } = context;
     void navigator.showDialog(
-      <AlertDialog
+      <DeletDialog
         title="Confirm Deletion"
         content="Are you sure you want to delete your account?"
         actions={[
@@ -135,8 +136,9 @@ export function DeletScreen() {
     );
   };
 
+  // It draws no heading: the name is for the document's title, and focus comes to the page.
   return (
-    <main className="delet-screen">
+    <main className="delet-screen" data-screen-title="Delete Account">
       <p className="delet-question">
         Do you really want to delete your account from Orvana Home Services?
       </p>

@@ -160,4 +160,18 @@ describe("ProfileScreen", () => {
       "/zorarurizuz/privacy.pdf",
     ]);
   });
+
+  it("shows what is stored now when a screen above it closes, whichever way", async () => {
+    const { registry, platform } = await setUp({}, null);
+    const { navigator } = await visit(registry);
+    expect(screen.getByText("Asha")).toBeTruthy();
+    act(() => void navigator.push(to("MobileScreen")));
+    await platform.store.setString(
+      "userData",
+      JSON.stringify(sampleUserJson({ firstName: "Meera", email: "meera@example.in" })),
+    );
+    act(() => navigator.pop());
+    expect(await screen.findByText("Meera")).toBeTruthy();
+    expect(screen.getByText("Meera@example.in")).toBeTruthy();
+  });
 });

@@ -113,10 +113,14 @@ export function ProfileScreen() {
       if (testing.kind === "data") setShowDelete(testing.value);
     };
     void _initializeProfile();
+    // Shown again by a close of the screen above, the device's back among them, it reads the store
+    // again: that screen may have changed what it shows.
+    const stop = context.navigator.whenShownAgain(context, () => void _initializeProfile());
     return () => {
       shown = false;
+      stop();
     };
-  }, [preferences, registry]);
+  }, [context, preferences, registry]);
 
   // Nothing of the user who leaves stays on the stack: the gate is all that remains.
   const _logout = async () => {

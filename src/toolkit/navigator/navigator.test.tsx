@@ -1,77 +1,47 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { type ReactNode, useState } from "react";
+import { useState } from "react";
 import { beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
-import { dropFocusWhereInert, refuseFocusWhereInert } from "../../test/inert_focus";
-import { testPlatform } from "../../test/test_platform";
-import { ManualBackAction } from "../platform/back_action";
+import { Counter } from "../../../test/counter_notifier";
+import { dropFocusWhereInert, refuseFocusWhereInert } from "../../../test/inert_focus";
+import { testPlatform } from "../../../test/test_platform";
+import { ManualBackAction } from "../../platform/back_action";
+import { useFirstLoad } from "../post_frame";
+import { ProviderRegistry, ProviderScope, provider, useWatch } from "../provider_registry";
 import {
   Navigator,
   NavigatorHost,
   type RouteBuilders,
+  type RouteRequest,
+  useBackOver,
   useScreenContext,
   useWillPop,
-} from "./navigator";
-import { Notifier } from "./notifier";
-import { useFirstLoad } from "./post_frame";
-import { ProviderRegistry, ProviderScope, provider, useWatch } from "./provider_registry";
-import { bottomBar, SnackBarHost, showSnackBar } from "./snack_bar";
+} from ".";
 
-class Counter extends Notifier<{ n: number }> {
-  constructor() {
-    super({ n: 0 });
-  }
-  set(n: number) {
-    this.state = { n };
-  }
-  same() {
-    this.state = this.state;
-  }
+type NoParams = Record<never, never>;
+
+/** The routes these tests open, by name. */
+interface TestRoutes {
+  Page: { name: string };
+  Loaded: { label: string };
+  Watcher: NoParams;
+  Opening: NoParams;
+  Later: NoParams;
+  Missing: NoParams;
+  Other: NoParams;
+  Probe: NoParams;
+  Guarded: NoParams;
+  Gate: NoParams;
+  Late: NoParams;
+  OwnField: NoParams;
+  Named: NoParams;
 }
 
-describe("notifiers and the registry", () => {
-  it("notifies on every replacement, even of an equal value", () => {
-    const counter = new Counter();
-    const seen = vi.fn();
-    counter.subscribe(seen);
-    counter.same();
-    counter.set(0);
-    expect(seen).toHaveBeenCalledTimes(2);
-  });
-
-  it("creates an entry once and keeps it; refresh replaces it and redraws watchers", () => {
-    const create = vi.fn(() => new Counter());
-    const counterProvider = provider("counter", create);
-    const registry = new ProviderRegistry(testPlatform("http://127.0.0.1:9"));
-    const renders = vi.fn();
-    function Watcher() {
-      const state = useWatch(counterProvider);
-      renders(state.n);
-      return <p>{state.n}</p>;
-    }
-    render(
-      <ProviderScope registry={registry}>
-        <Watcher />
-      </ProviderScope>,
-    );
-    expect(registry.read(counterProvider)).toBe(registry.read(counterProvider));
-    act(() => registry.read(counterProvider).set(5));
-    expect(screen.getByText("5")).toBeTruthy();
-    act(() => registry.read(counterProvider).same());
-    const old = registry.read(counterProvider);
-    act(() => {
-      registry.refresh(counterProvider);
-    });
-    expect(registry.read(counterProvider)).not.toBe(old);
-    expect(screen.getByText("0")).toBeTruthy();
-    act(() => old.set(9));
-    expect(screen.getByText("0")).toBeTruthy();
-    expect(create).toHaveBeenCalledTimes(2);
-    expect(renders.mock.calls.map(([n]) => n)).toEqual([0, 5, 5, 0]);
-  });
-});
+/** A route of these tests without parameters. */
+const named = <N extends keyof TestRoutes>(name: N) =>
+  ({ name, params: {} }) as RouteRequest<TestRoutes, N>;
 
 function Page({ name }: { name: string }) {
-  const context = useScreenContext();
+  const context = useScreenContext<TestRoutes>();
   const [count, setCount] = useState(0);
   return (
     <div>
@@ -86,16 +56,19 @@ function Page({ name }: { name: string }) {
   );
 }
 
-const page = (name: string) => ({ name: "Page", params: { name } });
+const page = (name: string): RouteRequest<TestRoutes, "Page"> => ({
+  name: "Page",
+  params: { name },
+});
 
 /** A stack whose first route is the page "first"; `screens` are routes that draw one component. */
-function mount(screens: Record<string, () => ReactNode> = {}) {
+function mount(screens: RouteBuilders<TestRoutes> = {}) {
   const back = new ManualBackAction();
-  const builders: RouteBuilders = {
+  const builders: RouteBuilders<TestRoutes> = {
     ...screens,
     Page: ({ name }: { name: string }) => <Page name={name} />,
   };
-  const navigator = new Navigator(page("first"), builders, back);
+  const navigator = new Navigator<TestRoutes>(page("first"), builders, { back });
   render(<NavigatorHost navigator={navigator} />);
   return { navigator, back };
 }
@@ -124,13 +97,10 @@ describe("the navigator", () => {
       renders(n);
       return <p>watched {n}</p>;
     }
-    const navigator = new Navigator(
-      { name: "Watcher", params: {} },
-      {
-        Watcher: () => <Watcher />,
-        Page: ({ name }: { name: string }) => <Page name={name} />,
-      },
-    );
+    const navigator = new Navigator<TestRoutes>(named("Watcher"), {
+      Watcher: () => <Watcher />,
+      Page: ({ name }: { name: string }) => <Page name={name} />,
+    });
     render(
       <ProviderScope registry={registry}>
         <NavigatorHost navigator={navigator} />
@@ -163,7 +133,7 @@ describe("the navigator", () => {
 
   it("refuses a name it has no builder for, leaving the stack as it was, until routes are added", () => {
     const { navigator } = mount();
-    const later = { name: "Later", params: {} };
+    const later = named("Later");
     expect(() => navigator.push(later)).toThrow("No route named Later");
     expect(() => navigator.pushReplacement(later)).toThrow("No route named Later");
     expect(navigator.routes().map((route) => route.request)).toEqual([page("first")]);
@@ -182,11 +152,10 @@ describe("the navigator", () => {
 
   it("when told to wait for a paint, draws opened routes after it and closes at once", () => {
     const paints: (() => void)[] = [];
-    const navigator = new Navigator(
+    const navigator = new Navigator<TestRoutes>(
       page("first"),
       { Page: ({ name }: { name: string }) => <Page name={name} /> },
-      undefined,
-      (work) => paints.push(work),
+      { waitForPaint: (work) => paints.push(work) },
     );
     render(<NavigatorHost navigator={navigator} />);
     const shown = () => screen.getByRole("heading").textContent;
@@ -211,7 +180,7 @@ describe("the navigator", () => {
   it("drops taps on a screen that a route has opened over, before that route is drawn", () => {
     const paints: (() => void)[] = [];
     function Opening() {
-      const context = useScreenContext();
+      const context = useScreenContext<TestRoutes>();
       const [count, setCount] = useState(0);
       return (
         <button
@@ -225,11 +194,10 @@ describe("the navigator", () => {
         </button>
       );
     }
-    const navigator = new Navigator(
-      { name: "Opening", params: {} },
+    const navigator = new Navigator<TestRoutes>(
+      named("Opening"),
       { Opening: () => <Opening />, Page: ({ name }: { name: string }) => <Page name={name} /> },
-      undefined,
-      (work) => paints.push(work),
+      { waitForPaint: (work) => paints.push(work) },
     );
     render(<NavigatorHost navigator={navigator} />);
     const open = screen.getByRole("button");
@@ -270,7 +238,7 @@ describe("the navigator", () => {
       });
       const ownLoad = vi.fn(async () => "own");
       const drawn: string[] = [];
-      const navigator = new Navigator(
+      const navigator = new Navigator<TestRoutes>(
         page("first"),
         {
           Page: ({ name }: { name: string }) => <Page name={name} />,
@@ -278,8 +246,7 @@ describe("the navigator", () => {
             <Loaded label={label} load={ownLoad} drawn={drawn} />
           ),
         },
-        undefined,
-        waitForPaint,
+        { waitForPaint },
       );
       navigator.addRoutes({}, { Loaded: opened });
       render(<NavigatorHost navigator={navigator} />);
@@ -294,7 +261,10 @@ describe("the navigator", () => {
         drawnWhenOpened: () => drawnWhenOpened,
       };
     }
-    const second = { name: "Loaded", params: { label: "second" } };
+    const second: RouteRequest<TestRoutes, "Loaded"> = {
+      name: "Loaded",
+      params: { label: "second" },
+    };
 
     it("starts its load as it opens and, when it answers soon, is first drawn with the answer", async () => {
       const route = openerNavigator();
@@ -373,7 +343,7 @@ describe("the navigator", () => {
 
   it("replaces the nearest route of a name and all above it, or the top when none has the name", async () => {
     const { navigator } = mount({ Other: () => <h1>other</h1> });
-    const other = { name: "Other", params: {} };
+    const other = named("Other");
     let covered!: Promise<unknown>;
     act(() => {
       void navigator.push(other);
@@ -399,7 +369,7 @@ describe("the navigator", () => {
       other,
       page("top"),
     ]);
-    expect(() => navigator.replaceFrom("Page", { name: "Later", params: {} })).toThrow();
+    expect(() => navigator.replaceFrom("Page", named("Later"))).toThrow();
     expect(navigator.depth).toBe(3);
   });
 
@@ -429,7 +399,7 @@ describe("the navigator", () => {
     }
     const { navigator } = mount({ Probe: () => <Probe /> });
     act(() => {
-      void navigator.push({ name: "Probe", params: {} });
+      void navigator.push(named("Probe"));
     });
     expect(context.isActive()).toBe(true);
     act(() => navigator.pop());
@@ -444,7 +414,7 @@ describe("the navigator", () => {
     }
     const { navigator, back } = mount({ Guarded: () => <Guarded /> });
     act(() => {
-      void navigator.push({ name: "Guarded", params: {} });
+      void navigator.push(named("Guarded"));
     });
     await act(async () => back.press());
     expect(navigator.depth).toBe(2);
@@ -529,16 +499,185 @@ describe("the navigator", () => {
     expect(screen.getByRole("dialog")).toBeTruthy();
   });
 
+  describe("double taps and returns", () => {
+    /** A stack on a clock moved by hand, whose screens drop a double tap's second for 300 ms. */
+    function guarded() {
+      let clock = 1000;
+      const navigator = new Navigator<TestRoutes>(
+        page("first"),
+        { Page: ({ name }: { name: string }) => <Page name={name} /> },
+        { tapGuardMs: 300, now: () => clock },
+      );
+      render(<NavigatorHost navigator={navigator} />);
+      const tap = (name: string, at = { clientX: 100, clientY: 200 }) =>
+        act(() => fireEvent.click(screen.getByText(name), { detail: 1, ...at }));
+      const heading = () => screen.getByRole("heading").textContent;
+      return { navigator, tap, heading, wait: (ms: number) => (clock += ms) };
+    }
+
+    it("closes one screen for a double tap on a close, the second landing on the screen shown", () => {
+      const { navigator, tap, heading, wait } = guarded();
+      act(() => {
+        void navigator.push(page("second"));
+        void navigator.push(page("third"));
+      });
+      wait(400);
+      tap("close third");
+      wait(120);
+      tap("close second");
+      expect(heading()).toBe("second");
+      wait(300);
+      tap("close second");
+      expect(heading()).toBe("first");
+    });
+
+    it.each([
+      ["a tap far from the first", { clientX: 100, clientY: 260 }, 100, 1],
+      ["a tap 300 ms after the screen showed", { clientX: 100, clientY: 200 }, 300, 1],
+      ["a key press", { detail: 0 }, 100, 1],
+      ["a tap near the first, 299 ms after", { clientX: 120, clientY: 220 }, 299, 0],
+    ])("lets %s through on the screen the first tap opened", (_, second, gapMs, counted) => {
+      const { navigator, tap, wait } = guarded();
+      act(() => void navigator.push(page("second")));
+      wait(400);
+      tap("second count 0");
+      act(() => void navigator.push(page("third")));
+      wait(gapMs);
+      tap("third count 0", second as { clientX: number; clientY: number });
+      expect(screen.queryByText(`third count ${counted}`)).toBeTruthy();
+    });
+
+    it("never drops quick taps on a screen that stays", () => {
+      const { tap, wait } = guarded();
+      for (let count = 0; count < 3; count++) {
+        wait(50);
+        tap(`first count ${count}`);
+      }
+      expect(screen.getByText("first count 3")).toBeTruthy();
+    });
+
+    it("tells a screen when its page is on top again after a page covered it, not after a popup", () => {
+      const { navigator } = mount();
+      const first = navigator.routes()[0].context;
+      const shownAgain = vi.fn();
+      navigator.whenShownAgain(first, shownAgain);
+      act(() => void navigator.showDialog(<p>Sure?</p>));
+      act(() => navigator.pop());
+      expect(shownAgain).not.toHaveBeenCalled();
+      act(() => void navigator.push(page("second")));
+      act(() => navigator.pop());
+      expect(shownAgain).toHaveBeenCalledTimes(1);
+      act(() => void navigator.push(page("third")));
+      act(() => void navigator.maybePop());
+      expect(shownAgain).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  it("never shows again a page that keeps back over it: back above it asks its rule whether to leave", async () => {
+    let leave = false;
+    const asked = vi.fn(() => leave);
+    function Gate() {
+      useBackOver(asked);
+      return null;
+    }
+    const { navigator, back } = mount({ Gate: () => <Gate /> });
+    act(() => {
+      void navigator.replaceAll(named("Gate"));
+    });
+    act(() => {
+      void navigator.push(page("above"));
+    });
+    const above = navigator.routes()[1];
+    expect(navigator.backLeavesApp(above)).toBe(true);
+    await act(async () => back.press());
+    expect([asked.mock.calls.length, back.exited, navigator.depth]).toEqual([1, 0, 2]);
+    leave = true;
+    await act(async () => back.press());
+    expect([asked.mock.calls.length, back.exited, navigator.depth]).toEqual([2, 1, 2]);
+
+    // A popup over that page closes as ever; a page above the first one pops as ever.
+    act(() => void navigator.showDialog(<p>Sure?</p>));
+    await act(async () => back.press());
+    act(() => void navigator.push(page("higher")));
+    expect(navigator.backLeavesApp(navigator.routes()[2])).toBe(false);
+    await act(async () => back.press());
+    expect([asked.mock.calls.length, navigator.depth]).toEqual([2, 2]);
+    expect(screen.getByRole("heading", { name: "above" })).toBeTruthy();
+  });
+
+  describe("screen titles", () => {
+    function Late() {
+      const [ready, setReady] = useState(false);
+      return ready ? (
+        <h1>Late title</h1>
+      ) : (
+        <button type="button" onClick={() => setReady(true)}>
+          load
+        </button>
+      );
+    }
+    function OwnField() {
+      return <input aria-label="Keyword" ref={(input) => input?.focus()} />;
+    }
+
+    function titled() {
+      const navigator = new Navigator<TestRoutes>(page("first"), {
+        Page: ({ name }: { name: string }) => <Page name={name} />,
+        Late: () => <Late />,
+        OwnField: () => <OwnField />,
+        Named: () => (
+          <main data-screen-title="Home">
+            <p>no heading</p>
+          </main>
+        ),
+      });
+      render(<NavigatorHost navigator={navigator} appName="Shop" />);
+      return navigator;
+    }
+
+    it("titles the document after the page on top, its named part before its heading", () => {
+      const navigator = titled();
+      expect(document.title).toBe("first – Shop");
+      act(() => void navigator.push(named("Named")));
+      expect(document.title).toBe("Home – Shop");
+      act(() => void navigator.showDialog(<h1>Sure?</h1>));
+      expect(document.title).toBe("Home – Shop");
+      act(() => navigator.popTimes(2));
+      expect(document.title).toBe("first – Shop");
+    });
+
+    it("moves focus to a new page's title, once it is drawn, unless the screen focused a field", async () => {
+      const navigator = titled();
+      act(() => void navigator.push(page("second")));
+      expect(document.activeElement).toBe(screen.getByRole("heading", { name: "second" }));
+
+      act(() => void navigator.push(named("OwnField")));
+      expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "Keyword" }));
+
+      act(() => void navigator.push(named("Late")));
+      dropFocusWhereInert();
+      expect(document.activeElement).toBe(document.body);
+      await act(async () => fireEvent.click(screen.getByRole("button", { name: "load" })));
+      expect(document.activeElement).toBe(screen.getByRole("heading", { name: "Late title" }));
+      expect(document.title).toBe("Late title – Shop");
+    });
+  });
+
   describe("focus", () => {
     beforeEach(refuseFocusWhereInert);
 
     it.each([
       [
         "a dialog",
-        (navigator: Navigator) => navigator.showDialog(<button type="button">Ok</button>),
+        (navigator: Navigator<TestRoutes>) =>
+          navigator.showDialog(<button type="button">Ok</button>),
       ],
-      ["a sheet", (navigator: Navigator) => navigator.showBottomSheet(<input aria-label="Note" />)],
-      ["a page", (navigator: Navigator) => navigator.push(page("second"))],
+      [
+        "a sheet",
+        (navigator: Navigator<TestRoutes>) =>
+          navigator.showBottomSheet(<input aria-label="Note" />),
+      ],
+      ["a page", (navigator: Navigator<TestRoutes>) => navigator.push(page("second"))],
     ])("goes back to the control that opened %s when it closes", (_, open) => {
       const { navigator } = mount();
       const opener = screen.getByRole("button", { name: "first count 0" });
@@ -566,36 +705,5 @@ describe("the navigator", () => {
       act(() => navigator.popTimes(2));
       expect(document.activeElement).toBe(opener);
     });
-  });
-});
-
-describe("snack bars", () => {
-  /** A column 800 high whose bottom bars start at the tops given. */
-  function column(barTops: number[]) {
-    vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (
-      this: Element,
-    ) {
-      const top = this.hasAttribute("data-bottom-bar") ? Number(this.id) : 0;
-      return { top, bottom: 800 } as DOMRect;
-    });
-    render(
-      <div>
-        {barTops.map((top) => (
-          <div key={top} id={String(top)} {...bottomBar} />
-        ))}
-        <SnackBarHost />
-      </div>,
-    );
-  }
-
-  it.each([
-    ["over no bar, in its place", [], ""],
-    ["above the highest bottom bar", [736, 700], "108px"],
-  ])("show %s", (_, tops, bottom) => {
-    column(tops);
-    act(() => showSnackBar("Saved"));
-    expect(screen.getByRole("status").textContent).toBe("Saved");
-    expect(screen.getByRole("status").style.bottom).toBe(bottom);
-    vi.restoreAllMocks();
   });
 });
