@@ -4,7 +4,7 @@ import { addPageHelpers } from "./support/audit";
 import { withRoadPhone } from "./support/engine";
 import { phoneViewport } from "./support/phone";
 import type { RoadPage } from "./support/road_page";
-import { openSignInFromProfile, signInThroughUi, storeCity } from "./support/roads";
+import { lookAtScreen, openSignInFromProfile, signInThroughUi, storeCity } from "./support/roads";
 import { seedCities } from "./support/seed";
 import { serviceForSuite } from "./support/service";
 
@@ -148,6 +148,7 @@ describe("what engines and phones differ in", { timeout: 180_000 }, () => {
       await page.getByRole("heading", { name: serviceName, level: 2 }).waitFor();
       await expectFitsPhone(page, "service");
       await page.getByRole("button", { name: "Back", exact: true }).click();
+      await lookAtScreen(page);
       await page.getByRole("button", { name: "Back", exact: true }).click();
 
       const profileTab = page

@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { checkpoint } from "./support/checkpoint";
 import { addFirstService, stored } from "./support/orders";
 import { withPhone } from "./support/phone";
-import { openSignInFromProfile, signInThroughUi, storeCity } from "./support/roads";
+import { lookAtScreen, openSignInFromProfile, signInThroughUi, storeCity } from "./support/roads";
 import { seedCities } from "./support/seed";
 import { serviceForSuite, startService } from "./support/service";
 import { serviceWorkerControls } from "./support/service_worker";
@@ -233,7 +233,9 @@ describe("offline", { timeout: 120_000 }, () => {
       assert.deepEqual(signedIn, [], "nothing sent with a token is kept");
 
       await page.getByRole("button", { name: "Back", exact: true }).click();
+      await lookAtScreen(page);
       await page.getByRole("button", { name: "Back", exact: true }).click();
+      await lookAtScreen(page);
       await page.getByRole("button", { name: "Back", exact: true }).click();
       await page.getByRole("navigation").getByText("Profile", { exact: true }).click();
       const avatar = page.getByRole("img", { name: "Avatar" });
