@@ -4,7 +4,13 @@ import type { Page } from "playwright-core";
 import { checkpoint } from "./support/checkpoint";
 import { addFirstService, callService, type Json, stored } from "./support/orders";
 import { withPhone } from "./support/phone";
-import { addAddress, openSignInFromProfile, signInThroughUi, storeCity } from "./support/roads";
+import {
+  addAddress,
+  lookAtScreen,
+  openSignInFromProfile,
+  signInThroughUi,
+  storeCity,
+} from "./support/roads";
 import { type SeedCity, seedCities, seedCity } from "./support/seed";
 import { serviceForSuite } from "./support/service";
 
@@ -73,6 +79,7 @@ describe("what belongs to the chosen city", { timeout: 120_000 }, () => {
 
       await page.getByRole("button", { name: "Select City" }).click();
       await page.getByRole("heading", { name: "Service Areas" }).waitFor();
+      await lookAtScreen(page);
       await page.getByRole("button", { name: new RegExp(mumbai.name) }).click();
       await atHome(page);
       await page.getByRole("button", { name: `${mumbai.name}, change city` }).waitFor();
@@ -101,9 +108,11 @@ describe("what belongs to the chosen city", { timeout: 120_000 }, () => {
       await page.getByRole("button", { name: /^Cart/ }).click();
       await page.getByRole("button", { name: "Book Now" }).click();
       await page.getByRole("heading", { name: "Booking Date", exact: true }).waitFor();
+      await lookAtScreen(page);
       await page.getByRole("button", { name: "Book Now" }).click();
       assert.ok(await page.getByRole("radio", { name: /Asha Rao/ }).isChecked());
       for (let screen = 0; screen < 3; screen++) {
+        await lookAtScreen(page);
         await page.getByRole("button", { name: "Back", exact: true }).click();
       }
 
@@ -114,6 +123,7 @@ describe("what belongs to the chosen city", { timeout: 120_000 }, () => {
       await page.getByRole("button", { name: /^Cart/ }).click();
       await page.getByRole("button", { name: "Book Now" }).click();
       await page.getByRole("heading", { name: "Booking Date", exact: true }).waitFor();
+      await lookAtScreen(page);
       await page.getByRole("button", { name: "Book Now" }).click();
       await page.getByRole("heading", { name: "Add Address", exact: true }).waitFor();
       await addAddress(page, {
@@ -136,6 +146,7 @@ describe("what belongs to the chosen city", { timeout: 120_000 }, () => {
         .locator(".order-summary")
         .getByText(/Ravi Kumar.*400050/)
         .waitFor();
+      await lookAtScreen(page);
       await page.getByRole("button", { name: "Confirm Booking" }).click();
       await page.getByText("Placed Successfully").waitFor();
     }));

@@ -131,7 +131,10 @@ describe("recovery from failures", { timeout: 120_000 }, () => {
               .first()
               .waitFor(),
         });
-        for (let i = 0; i < 3; i++) await back(page);
+        for (let i = 0; i < 3; i++) {
+          await lookAtScreen(page);
+          await back(page);
+        }
 
         await recoverThroughRetry(page, "get_booking.php", {
           name: "bookings",

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { addAddressFor, callService, type Json, stored } from "./orders";
-import { openSignInFromProfile, signInThroughUi, storeCity } from "./roads";
+import { lookAtScreen, openSignInFromProfile, signInThroughUi, storeCity } from "./roads";
 import type { SeedCity } from "./seed";
 
 export interface CartService {
@@ -67,17 +67,24 @@ export async function openCart(page: Page, service: CartService): Promise<void> 
   await page.getByRole("button", { name: "Book Now" }).waitFor();
 }
 
-/** From the cart: "Book Now", then `chooseDate` on the date screen, "Book Now" and "Submit". */
+/**
+ * From the cart: "Book Now", then `chooseDate` on the date screen, "Book Now" and "Submit", looking
+ * at each screen before tapping where the last tap landed; ends looking at the checkout.
+ */
 export async function walkToCheckout(
   page: Page,
   chooseDate: () => Promise<unknown> = async () => {},
 ): Promise<void> {
   await page.getByRole("button", { name: "Book Now" }).click();
   await page.getByRole("heading", { name: "Booking Date", exact: true }).waitFor();
+  await lookAtScreen(page);
   await chooseDate();
   await page.getByRole("button", { name: "Book Now" }).click();
+  await page.getByRole("button", { name: "Submit" }).waitFor();
+  await lookAtScreen(page);
   await page.getByRole("button", { name: "Submit" }).click();
   await page.getByRole("button", { name: "Confirm Booking" }).waitFor();
+  await lookAtScreen(page);
 }
 
 /** The day as the app writes it, such as "Thu, 31 Dec 2026". */
