@@ -3,7 +3,14 @@ import { answerWithLongList, generatedServiceName } from "../e2e/support/long_li
 import { type Bench, type Figure, median } from "./figure";
 import { clientStorage } from "./local_service";
 import { roadSteps } from "./order_road";
-import { cpuSlowdown, openHome, timeTap, withPhonePage, withServiceAndBrowser } from "./phone";
+import {
+  type Condition,
+  cpuSlowdown,
+  openHome,
+  timeTap,
+  withPhonePage,
+  withServiceAndBrowser,
+} from "./phone";
 
 const rows = 500;
 /** Rows that fill the phone's first screen. */
@@ -25,25 +32,32 @@ interface ListRun {
   drawn: number;
   /** The road's step to the ordinary list, on a page of the same kind, just before. */
   ordinary: number;
+  /** The ordinary list's first screen, as many rows as the long list's, on another such page. */
+  ordinaryScreen: number;
   draw: Phase;
   scroll: Phase;
 }
 
-/** The road's own step, to the category's ordinary list. */
-async function timeOrdinaryList(page: Page): Promise<number> {
-  await openHome(page);
-  return (await timeTap(page, "The service list", toServiceList.target(page), toServiceList.drawn))
-    .drawn;
+const firstScreen = { selector: ".service-row", count: firstScreenRows };
+
+/** The tap to the category's ordinary list (of six services) drawn as `drawn` tells. */
+function timeOrdinaryList(drawn: Condition) {
+  return async (page: Page): Promise<number> => {
+    await openHome(page);
+    return (await timeTap(page, "The service list", toServiceList.target(page), drawn)).drawn;
+  };
 }
 
 // The page is run without its service worker, whose own requests would pass this route by.
-async function measureList(page: Page): Promise<Omit<ListRun, "ordinary">> {
+async function measureList(page: Page): Promise<Omit<ListRun, "ordinary" | "ordinaryScreen">> {
   await page.route("**/get_child_categories.php*", answerWithLongList(rows));
   await openHome(page);
-  const tap = await timeTap(page, `The list of ${rows} services`, toServiceList.target(page), {
-    selector: ".service-row",
-    count: firstScreenRows,
-  });
+  const tap = await timeTap(
+    page,
+    `The list of ${rows} services`,
+    toServiceList.target(page),
+    firstScreen,
+  );
   await page.waitForTimeout(settleMs);
   const scrolled = await page.evaluate(
     ([last, speed]) => window.benchProbe.scrollToEnd(".service-list", last, speed),
@@ -78,8 +92,9 @@ export const longList: Bench = {
         withPhonePage(browser, baseUrl, stored, use, { serviceWorkers: "block" });
       const lists: ListRun[] = [];
       for (let run = 0; run < runs; run++) {
-        const ordinary = await onPage(timeOrdinaryList);
-        lists.push({ ...(await onPage(measureList)), ordinary });
+        const ordinary = await onPage(timeOrdinaryList(toServiceList.drawn));
+        const ordinaryScreen = await onPage(timeOrdinaryList(firstScreen));
+        lists.push({ ...(await onPage(measureList)), ordinary, ordinaryScreen });
       }
       const middle = (of: (list: ListRun) => number) => median(lists.map(of));
       const worst = (of: (list: ListRun) => number) => Math.max(...lists.map(of));
@@ -105,6 +120,13 @@ export const longList: Bench = {
           name: `tap to its first screen drawn, ${firstScreenRows} rows (target 1.5× the ordinary list's step)`,
           value: middle((list) => list.drawn),
           floor: middle((list) => list.ordinary),
+          floorName: "ordinary list",
+          unit: "ms",
+        },
+        {
+          name: `the same, beside the ordinary list's first screen of ${firstScreenRows} rows`,
+          value: middle((list) => list.drawn),
+          floor: middle((list) => list.ordinaryScreen),
           floorName: "ordinary list",
           unit: "ms",
         },

@@ -112,6 +112,7 @@ describe("what belongs to the chosen city", { timeout: 120_000 }, () => {
       await page.getByRole("button", { name: "Book Now" }).click();
       assert.ok(await page.getByRole("radio", { name: /Asha Rao/ }).isChecked());
       for (let screen = 0; screen < 3; screen++) {
+        await lookAtScreen(page);
         await page.getByRole("button", { name: "Back", exact: true }).click();
         await lookAtScreen(page);
       }

@@ -232,10 +232,11 @@ describe("offline", { timeout: 120_000 }, () => {
       );
       assert.deepEqual(signedIn, [], "nothing sent with a token is kept");
 
-      for (let screen = 0; screen < 3; screen++) {
-        await page.getByRole("button", { name: "Back", exact: true }).click();
-        await lookAtScreen(page);
-      }
+      await page.getByRole("button", { name: "Back", exact: true }).click();
+      await lookAtScreen(page);
+      await page.getByRole("button", { name: "Back", exact: true }).click();
+      await lookAtScreen(page);
+      await page.getByRole("button", { name: "Back", exact: true }).click();
       await page.getByRole("navigation").getByText("Profile", { exact: true }).click();
       const avatar = page.getByRole("img", { name: "Avatar" });
       await avatar.waitFor();

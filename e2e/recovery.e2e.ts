@@ -132,8 +132,8 @@ describe("recovery from failures", { timeout: 120_000 }, () => {
               .waitFor(),
         });
         for (let i = 0; i < 3; i++) {
-          await back(page);
           await lookAtScreen(page);
+          await back(page);
         }
 
         await recoverThroughRetry(page, "get_booking.php", {
@@ -144,7 +144,6 @@ describe("recovery from failures", { timeout: 120_000 }, () => {
 
         await page.getByRole("listitem").first().getByRole("button").click();
         await page.getByText(/^Order Id:#/).waitFor();
-        await lookAtScreen(page);
         await recoverThroughRetry(page, "get_booking.php", {
           name: "booking-details",
           fail: async () => {

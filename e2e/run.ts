@@ -51,7 +51,7 @@ const everyScreen = [
 ];
 
 /** What engines differ in, checked in every engine beside the roads. */
-const acrossEngines = [...everyScreen, "e2e/engine_fit.e2e.ts"];
+const acrossEngines = [...everyScreen, "e2e/engine_fit.e2e.ts", "e2e/kept_pictures.e2e.ts"];
 
 const phone = sizeName(screenSizes.phone);
 

@@ -67,7 +67,10 @@ export async function openCart(page: Page, service: CartService): Promise<void> 
   await page.getByRole("button", { name: "Book Now" }).waitFor();
 }
 
-/** From the cart: "Book Now", then `chooseDate` on the date screen, "Book Now" and "Submit". */
+/**
+ * From the cart: "Book Now", then `chooseDate` on the date screen, "Book Now" and "Submit", looking
+ * at each screen before tapping where the last tap landed; ends looking at the checkout.
+ */
 export async function walkToCheckout(
   page: Page,
   chooseDate: () => Promise<unknown> = async () => {},
@@ -81,6 +84,7 @@ export async function walkToCheckout(
   await lookAtScreen(page);
   await page.getByRole("button", { name: "Submit" }).click();
   await page.getByRole("button", { name: "Confirm Booking" }).waitFor();
+  await lookAtScreen(page);
 }
 
 /** The day as the app writes it, such as "Thu, 31 Dec 2026". */

@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { rm } from "node:fs/promises";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -243,8 +244,11 @@ export async function openWebKit(baseUrl: string, _options: PhoneOptions): Promi
     await session?.end().catch(() => undefined);
     for (const child of processes.reverse()) await stopProcess(child);
     await gateway?.close();
-    // The browser's own helpers may still be writing their caches for a moment after it ends.
-    rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    // The browser's helper processes may still write there for a while after it has ended; a
+    // temporary folder left behind fails no test.
+    await rm(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }).catch(
+      (error: Error) => console.error(`Could not remove ${home}: ${error.message}`),
+    );
   };
   try {
     gateway = await startGateway(baseUrl);
@@ -267,6 +271,7 @@ export async function openWebKit(baseUrl: string, _options: PhoneOptions): Promi
           XDG_CONFIG_HOME: join(home, "config"),
           XDG_DATA_HOME: join(home, "data"),
           XDG_CACHE_HOME: join(home, "cache"),
+          MESA_SHADER_CACHE_DISABLE: "true",
         },
       }),
     );
