@@ -144,6 +144,7 @@ describe("recovery from failures", { timeout: 120_000 }, () => {
 
         await page.getByRole("listitem").first().getByRole("button").click();
         await page.getByText(/^Order Id:#/).waitFor();
+        await lookAtScreen(page);
         await recoverThroughRetry(page, "get_booking.php", {
           name: "booking-details",
           fail: async () => {
