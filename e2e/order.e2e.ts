@@ -6,6 +6,7 @@ import type { RoadPage as Page } from "./support/road_page";
 import {
   addAddress,
   dayName,
+  lookAtScreen,
   openSignInFromProfile,
   signInThroughUi,
   tapDayAhead,
@@ -119,6 +120,7 @@ describe("the road of one order", { timeout: 120_000 }, () => {
       await page.getByRole("heading", { name: "Check Out", exact: true }).waitFor();
       await page.getByText("Total Items: 2").waitFor();
       await checkpoint(page, "order-09-checkout");
+      await lookAtScreen(page);
       await page.getByRole("button", { name: "Confirm Booking" }).click();
 
       await page.getByRole("heading", { name: "Cart Success", exact: true }).waitFor();
