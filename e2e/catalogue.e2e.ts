@@ -71,6 +71,8 @@ describe("catalogue", { timeout: 120_000 }, () => {
       await prompt.waitFor({ state: "detached" });
       await waitForFocus(add);
       await add.click();
+      await prompt.waitFor();
+      await lookAtScreen(page);
       await prompt.getByRole("button", { name: "Login" }).click();
 
       await page.getByRole("heading", { name: "Hello." }).waitFor();

@@ -157,6 +157,9 @@ export function WindowedList<T>({
   const count = items.length;
   const first = watcher ? Math.min(range.first, count) : 0;
   const last = watcher ? Math.min(range.last, count) : count;
+  // The least height holds the list's length while the rows drawn change: an engine that lays out
+  // between the new rows and the new padding (WebKit does) would otherwise see a shorter list and
+  // pull the scroll position up.
   const padding = watcher
     ? {
         paddingTop: offsets[first],
@@ -164,6 +167,8 @@ export function WindowedList<T>({
           last > first
             ? offsets[count] - offsets[last]
             : Math.max(0, offsets[count] - gap - offsets[first]),
+        boxSizing: "border-box" as const,
+        minHeight: Math.max(0, offsets[count] - gap),
       }
     : {};
   return (
