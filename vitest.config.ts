@@ -4,12 +4,6 @@ import { defineConfig } from "vitest/config";
 
 export default defineConfig({
   plugins: [react(), svgr()],
-  resolve: {
-    alias: [
-      // The modern build needs Iterator helpers, absent in Node 20.
-      { find: /^pdfjs-dist$/, replacement: "pdfjs-dist/legacy/build/pdf.mjs" },
-    ],
-  },
   test: {
     testTimeout: 15000,
     projects: [

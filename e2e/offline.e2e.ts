@@ -96,6 +96,10 @@ describe("offline", { timeout: 120_000 }, () => {
       await page.evaluate(() => localStorage.clear());
       await page.goto("/");
       await page.getByRole("heading", { name: "Available Service Cities" }).waitFor();
+      // Chromium tells a document loaded under its emulated offline that it is online; the switch
+      // turned again tells it the truth, as a real device would have from the start.
+      await page.context().setOffline(false);
+      await page.context().setOffline(true);
       await banner(page).waitFor();
       await checkpoint(page, "offline-cities");
       await page.getByRole("button", { name: new RegExp(city.name) }).click();

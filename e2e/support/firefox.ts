@@ -81,6 +81,27 @@ function firefoxDriver(page: Page): Driver {
   };
 }
 
+/** The BiDi side of a page's frame, which puppeteer's own types keep to itself. */
+interface BidiFrame {
+  browsingContext: {
+    setViewport(options: {
+      viewport: { width: number; height: number };
+      devicePixelRatio: number;
+    }): Promise<void>;
+  };
+}
+
+/**
+ * The phone's size and density by BiDi's own command: puppeteer's setViewport also overrides the
+ * screen's orientation, a command Firefox ESR 140 does not know.
+ */
+async function setViewport(page: Page): Promise<void> {
+  await (page.mainFrame() as unknown as BidiFrame).browsingContext.setViewport({
+    viewport: { width: phoneViewport.width, height: phoneViewport.height },
+    devicePixelRatio: phoneContextOptions.deviceScaleFactor,
+  });
+}
+
 /** Stock Firefox ESR over WebDriver BiDi, at the phone's size; it emulates no touch. */
 export async function openFirefox(baseUrl: string, options: PhoneOptions): Promise<RoadPhone> {
   const browser = await puppeteer.launch({
@@ -95,10 +116,7 @@ export async function openFirefox(baseUrl: string, options: PhoneOptions): Promi
   });
   try {
     const page = await browser.newPage();
-    await page.setViewport({
-      ...phoneViewport,
-      deviceScaleFactor: phoneContextOptions.deviceScaleFactor,
-    });
+    await setViewport(page);
     return { page: new DriverPage(firefoxDriver(page), baseUrl), close: () => browser.close() };
   } catch (error) {
     await browser.close();

@@ -1,4 +1,8 @@
-import type { PDFDocumentLoadingTask, PDFDocumentProxy, RenderTask } from "pdfjs-dist";
+import type {
+  PDFDocumentLoadingTask,
+  PDFDocumentProxy,
+  RenderTask,
+} from "pdfjs-dist/legacy/build/pdf.mjs";
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { TempFile } from "../platform/temp_files";
 import { CenteredProgress } from "./progress_indicator";
