@@ -2,15 +2,9 @@ import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
 import { checkpoint } from "./support/checkpoint";
-import { addFirstService, callService, type Json, stored } from "./support/orders";
+import { addFirstService, callService, type Json } from "./support/orders";
 import { withPhone } from "./support/phone";
-import {
-  addAddress,
-  lookAtScreen,
-  openSignInFromProfile,
-  signInThroughUi,
-  storeCity,
-} from "./support/roads";
+import { addAddress, lookAtScreen, signInAsCustomerOf, storeCity } from "./support/roads";
 import { type SeedCity, seedCities, seedCity } from "./support/seed";
 import { serviceForSuite } from "./support/service";
 
@@ -87,12 +81,7 @@ describe("what belongs to the chosen city", { timeout: 120_000 }, () => {
 
   test("after a change of city, the address chosen for the order is one of the new city's", () =>
     withPhone(service.baseUrl, async (page) => {
-      await storeCity(page, bengaluru);
-      await page.goto("/");
-      await openSignInFromProfile(page);
-      await signInThroughUi(page, service.baseUrl, "9876500031");
-      await page.getByRole("navigation", { name: "Main" }).waitFor();
-      const token = await stored(page, "accesstoken");
+      const token = await signInAsCustomerOf(page, service.baseUrl, bengaluru, "9876500031");
 
       // Pick Address in Bengaluru, with its one address chosen: the list the app keeps.
       await addFirstService(service.baseUrl, token, bengaluru);

@@ -2,9 +2,9 @@ import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import type { Locator, Page } from "playwright-core";
 import { checkpoint } from "./support/checkpoint";
-import { placeOrder, stored } from "./support/orders";
+import { placeOrder } from "./support/orders";
 import { contextOptionsFor, type ScreenSize, withPhone } from "./support/phone";
-import { openSignInFromProfile, signInThroughUi, storeCity } from "./support/roads";
+import { signInAsCustomerOf } from "./support/roads";
 import { seedCities } from "./support/seed";
 import { serviceForSuite } from "./support/service";
 import { expandStep } from "./support/stepper";
@@ -51,12 +51,8 @@ describe("the feedback rating bar", { timeout: 180_000 }, () => {
       withPhone(
         service.baseUrl,
         async (page) => {
-          await storeCity(page, city);
-          await page.goto("/");
-          await openSignInFromProfile(page);
-          await signInThroughUi(page, service.baseUrl, mobile);
-          await page.getByRole("navigation").waitFor();
-          await placeOrder(service.baseUrl, await stored(page, "accesstoken"), city);
+          const token = await signInAsCustomerOf(page, service.baseUrl, city, mobile);
+          await placeOrder(service.baseUrl, token, city);
           const sheet = await openFeedbackSheet(page);
           const slider = sheet.getByRole("slider", { name: "Rating" });
           const stars = await slider

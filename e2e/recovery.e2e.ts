@@ -1,9 +1,9 @@
 import { describe, test } from "node:test";
 import type { Page, Route } from "playwright-core";
 import { checkpoint } from "./support/checkpoint";
-import { addAddressFor, addFirstService, placeOrder, stored } from "./support/orders";
+import { addAddressFor, addFirstService, placeOrder } from "./support/orders";
 import { withPhone } from "./support/phone";
-import { lookAtScreen, openSignInFromProfile, signInThroughUi, storeCity } from "./support/roads";
+import { lookAtScreen, signInAsCustomerOf, storeCity } from "./support/roads";
 import { seedCities } from "./support/seed";
 import { serviceForSuite } from "./support/service";
 import { setPageHidden } from "./support/visibility";
@@ -96,12 +96,7 @@ describe("recovery from failures", { timeout: 120_000 }, () => {
     withPhone(
       service.baseUrl,
       async (page) => {
-        await storeCity(page, city);
-        await page.goto("/");
-        await openSignInFromProfile(page);
-        await signInThroughUi(page, service.baseUrl, mobile);
-        await page.getByRole("navigation").waitFor();
-        const token = await stored(page, "accesstoken");
+        const token = await signInAsCustomerOf(page, service.baseUrl, city, mobile);
         await placeOrder(service.baseUrl, token, city);
         const first = await addFirstService(service.baseUrl, token, city);
         await addAddressFor(service.baseUrl, token, city);

@@ -1,3 +1,4 @@
+import { stored } from "./orders";
 import { type RoadLocator, type RoadPage, waitUntilTrue } from "./road_page";
 import type { SeedCity } from "./seed";
 import { latestCode } from "./service";
@@ -55,6 +56,24 @@ export async function signInThroughUi(
   const code = await latestCode(baseUrl, mobile);
   await page.getByLabel("Enter your OTP").pressSequentially(code);
   return code;
+}
+
+/**
+ * A customer of the city, signed in through the app from Profile's "Log In" and back in the shell;
+ * answers the access token the app keeps.
+ */
+export async function signInAsCustomerOf(
+  page: RoadPage,
+  baseUrl: string,
+  city: SeedCity,
+  mobile: string,
+): Promise<string> {
+  await storeCity(page, city);
+  await page.goto("/");
+  await openSignInFromProfile(page);
+  await signInThroughUi(page, baseUrl, mobile);
+  await page.getByRole("navigation").waitFor();
+  return stored(page, "accesstoken");
 }
 
 /** The calendar names a day as, for example, "Friday, June 12th, 2026". */
