@@ -3,11 +3,13 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
+import type { Locator } from "playwright-core";
 import { build } from "vite";
 import { DEV_SMS } from "../server/config";
 import { checkpoint } from "./support/checkpoint";
 import { repoRoot } from "./support/paths";
 import { withPhone } from "./support/phone";
+import { waitUntilTrue } from "./support/road_page";
 import { openSignInFromProfile, storeCity } from "./support/roads";
 import { seedCities } from "./support/seed";
 import { latestCode, serviceForSuite } from "./support/service";
@@ -40,6 +42,24 @@ function builtFiles(dir: string): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => join(entry.parentPath, entry.name));
+}
+
+/**
+ * Backspace until the field is empty, one key once the last has been taken: the field places its
+ * caret from timers of its own, which keys pressed faster than any thumb can outrun on a busy
+ * machine, and a key that lands before them deletes from the middle.
+ */
+async function deleteEveryDigit(field: Locator): Promise<void> {
+  let left = await field.inputValue();
+  while (left !== "") {
+    const before = left;
+    await field.press("End");
+    await field.press("Backspace");
+    await waitUntilTrue(
+      async () => (left = await field.inputValue()) !== before,
+      "a digit deleted",
+    );
+  }
 }
 
 describe("sign-in with codes the service sends", { timeout: 180_000 }, () => {
@@ -90,8 +110,8 @@ describe("sign-in with codes the service sends", { timeout: 180_000 }, () => {
       await field.pressSequentially(wrong);
       await page.getByText("Invalid OTP. Please try again.").waitFor();
       await checkpoint(page, "otp_screen_service_codes_refused");
-      // The field keeps the wrong code, ready to be typed over.
-      for (let i = 0; i < wrong.length; i++) await field.press("Backspace");
+      assert.equal(await field.inputValue(), wrong, "the field keeps the wrong code");
+      await deleteEveryDigit(field);
       await field.pressSequentially(code);
 
       const nav = page.getByRole("navigation");
@@ -133,7 +153,7 @@ describe("sign-in with codes the service sends", { timeout: 180_000 }, () => {
       if (oldCode !== newCode) {
         await field.pressSequentially(oldCode);
         await page.getByText("Invalid OTP. Please try again.").waitFor();
-        for (let i = 0; i < oldCode.length; i++) await field.press("Backspace");
+        await deleteEveryDigit(field);
       }
       await field.pressSequentially(newCode);
       await page.getByRole("navigation").waitFor();
