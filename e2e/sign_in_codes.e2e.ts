@@ -50,13 +50,12 @@ function builtFiles(dir: string): string[] {
  * machine, and a key that lands before them deletes from the middle.
  */
 async function deleteEveryDigit(field: Locator): Promise<void> {
-  let left = await field.inputValue();
-  while (left !== "") {
-    const before = left;
+  for (let left = (await field.inputValue()).length; left > 0; left--) {
     await field.press("End");
     await field.press("Backspace");
+    const expected = left - 1;
     await waitUntilTrue(
-      async () => (left = await field.inputValue()) !== before,
+      async () => (await field.inputValue()).length === expected,
       "a digit deleted",
     );
   }
