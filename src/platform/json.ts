@@ -166,8 +166,9 @@ export function readList<T>(json: JsonObject, key: string, decode: (item: JsonVa
   return value.map(decode);
 }
 
-/** Records decoded between two chances for the page to draw and answer input. */
-const recordsPerSlice = 100;
+/** Records decoded between two chances for the page to draw and answer input: few, so that a slice
+ * that starts just before a frame holds it up little. */
+const recordsPerSlice = 25;
 
 interface BackgroundScheduler {
   postTask(task: () => void, options: { priority: "background" }): Promise<void>;
