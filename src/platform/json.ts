@@ -38,12 +38,16 @@ export function reviveNumberTexts(value: unknown): JsonValue {
     for (let index = 0; index < value.length; index++)
       value[index] = reviveNumberTexts(value[index]);
   } else if (typeof value === "object" && value !== null) {
+    // A clone of parsed JSON: plain objects whose members are all their own.
     const members = value as Record<string, unknown>;
-    for (const key of Object.keys(members)) {
-      const revived = reviveNumberTexts(members[key]);
+    for (const key in members) {
+      const held = members[key];
+      if (typeof held !== "object" || held === null) continue;
+      const revived = reviveNumberTexts(held);
+      if (revived === held) continue;
       // Defined, not assigned: a member named "__proto__" must stay a member.
-      if (revived !== members[key])
-        Object.defineProperty(members, key, { ...member, value: revived });
+      if (key === "__proto__") Object.defineProperty(members, key, { ...member, value: revived });
+      else members[key] = revived;
     }
   }
   return value as JsonValue;
@@ -162,34 +166,47 @@ export function readList<T>(json: JsonObject, key: string, decode: (item: JsonVa
   return value.map(decode);
 }
 
-/** Records decoded between two chances for the page to draw and answer input. */
-const recordsPerSlice = 100;
+/** Records decoded between two chances for the page to draw and answer input: few, so that a slice
+ * that starts just before a frame holds it up little. */
+const recordsPerSlice = 25;
 
-interface YieldingScheduler {
-  yield(): Promise<void>;
+interface BackgroundScheduler {
+  postTask(task: () => void, options: { priority: "background" }): Promise<void>;
 }
 
-function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: YieldingScheduler }).scheduler;
-  if (typeof scheduler?.yield === "function") return scheduler.yield();
+/** The next task that nothing more urgent waits for: rendering, input and loads go first. */
+function backgroundTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: BackgroundScheduler }).scheduler;
+  if (typeof scheduler?.postTask === "function")
+    return scheduler.postTask(() => {}, { priority: "background" });
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /**
  * Decodes a long list of records a slice at a time, letting the page draw and answer input
- * between slices and before the caller goes on to show them, so that hundreds of records never
- * hold a frame up. Fails as `decode` does.
+ * between slices, so that hundreds of records never hold a frame up. `first` is handed the first
+ * `firstCount` records as soon as they are decoded, so that a screen can show them while the rest
+ * decode behind whatever the page has to do. Fails as `decode` does, whichever record is bad.
  */
 export async function decodeInSlices<T>(
   items: readonly JsonValue[],
   decode: (item: JsonValue) => T,
+  first?: { count: number; take(records: T[]): void },
 ): Promise<T[]> {
-  const long = items.length > recordsPerSlice;
   const decoded: T[] = [];
-  for (let start = 0; start < items.length; start += recordsPerSlice) {
-    if (long) await nextTask();
+  let start = 0;
+  if (first && items.length > first.count) {
+    for (; start < first.count; start++) decoded.push(decode(items[start]));
+    first.take(decoded.slice());
+  }
+  if (items.length - start <= recordsPerSlice) {
+    for (; start < items.length; start++) decoded.push(decode(items[start]));
+    return decoded;
+  }
+  for (; start < items.length; start += recordsPerSlice) {
+    await backgroundTask();
     for (const item of items.slice(start, start + recordsPerSlice)) decoded.push(decode(item));
   }
-  if (long) await nextTask();
+  await backgroundTask();
   return decoded;
 }

@@ -112,9 +112,13 @@ export function WindowedList<T>({
   className,
   itemClassName,
 }: WindowedListProps<T>) {
-  // Before the list knows where the screen is: the first row. The rest of the screen follows in
-  // the next frame, the others a few a frame, so that no frame holds the page up for long.
-  const [range, setRange] = useState<RowRange>({ first: 0, last: 1 });
+  // Before the list knows where the screen is: the rows the window's height holds, at their
+  // estimated height, so that the first screen is drawn in one frame. The margin follows in the
+  // next frame, the others a few a frame, so that no frame holds the page up for long.
+  const [range, setRange] = useState<RowRange>(() => ({
+    first: 0,
+    last: Math.max(1, Math.ceil(window.innerHeight / (estimatedHeight + gap))),
+  }));
   const [measured, setMeasured] = useState(0);
   const list = useRef<HTMLUListElement>(null);
   const heights = useRef(new Map<Key, number>());
@@ -215,6 +219,7 @@ class SizeWatcher<T> {
   private readonly observer = new ResizeObserver((entries) => this.resized(entries));
   /** The box the list scrolls in, once known; null for the page itself. */
   private scroller: HTMLElement | null | undefined;
+  private watchingScroller: ReturnType<typeof setTimeout> | undefined;
   private readonly onScroll = () => this.place();
   /** Whether the screen's rows have been asked for once. */
   private filled = false;
@@ -231,15 +236,26 @@ class SizeWatcher<T> {
   ) {}
 
   /**
-   * Watches the list and the box it scrolls in. Not from the observer's own call: a box watched
-   * from there, shallower than those reported, would wait for the next frame, which browsers raise
-   * as an error.
+   * Watches the list. The box it scrolls in is looked for at the first report, once the frame's
+   * layout is done: looking before would make the browser work out the new screen's style ahead
+   * of its frame, inside the task that drew it.
    */
   start(list: HTMLElement) {
-    this.scroller = scrollingAncestor(list);
-    (this.scroller ?? window).addEventListener("scroll", this.onScroll, { passive: true });
-    this.observer.observe(this.scroller ?? document.documentElement);
     this.observer.observe(list);
+  }
+
+  /**
+   * Watches the box the list scrolls in from the next task, not from the observer's own call: a
+   * box watched from there, shallower than those reported, would wait for the next frame, which
+   * browsers raise as an error.
+   */
+  private findScroller(list: HTMLElement) {
+    const scroller = scrollingAncestor(list);
+    this.scroller = scroller;
+    (scroller ?? window).addEventListener("scroll", this.onScroll, { passive: true });
+    this.watchingScroller = setTimeout(() =>
+      this.observer.observe(scroller ?? document.documentElement),
+    );
   }
 
   watch(node: Element) {
@@ -251,12 +267,15 @@ class SizeWatcher<T> {
   }
 
   stop() {
+    clearTimeout(this.watchingScroller);
     this.observer.disconnect();
-    (this.scroller ?? window).removeEventListener("scroll", this.onScroll);
+    if (this.scroller !== undefined)
+      (this.scroller ?? window).removeEventListener("scroll", this.onScroll);
     this.scroller = undefined;
   }
 
   private resized(entries: ResizeObserverEntry[]) {
+    if (this.scroller === undefined && this.list.current) this.findScroller(this.list.current);
     const { items, itemKey } = this.latest.current;
     let changed = false;
     for (const entry of entries) {

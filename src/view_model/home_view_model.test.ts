@@ -5,6 +5,7 @@ import { setUpScriptedService } from "../../test/scripted_service";
 import { sampleUserJson, storeSignedIn, testRegistry } from "../../test/test_platform";
 import { expiryMarker } from "../api_client/service_api";
 import { homeProvider } from "../providers/home_provider";
+import type { HomeNotifier } from "./home_view_model";
 
 const service = setUpScriptedService();
 
@@ -188,6 +189,75 @@ describe("fetchChilCategoriesById", () => {
     await home.fetchChilCategoriesById(3, 2);
     expect(home.state.lastError).toMatch(/^Error occurred during token refresh: /);
     expect(service.requestsTo("reg_refresh_token.php")).toHaveLength(0);
+  });
+});
+
+describe("a long service list", () => {
+  const longList = (bad?: number) =>
+    services(
+      ...Array.from({ length: 150 }, (_, index) =>
+        sampleServiceJson({ id: index === bad ? "x" : index + 1 }),
+      ),
+    );
+
+  /**
+   * Loads the reply on `home` (a fresh guest's by default); answers the lengths of the list before
+   * and of those put meanwhile, each once. `onFirstScreen` runs as the list of 12 is put.
+   */
+  async function load(
+    reply: object,
+    { home = null as HomeNotifier | null, onFirstScreen = () => {} } = {},
+  ) {
+    const notifier = home ?? (await setUp({ signedIn: false })).home;
+    service.json("get_child_categories.php", reply);
+    const put = [notifier.state.childCategories.length];
+    const stop = notifier.subscribe(() => {
+      const { length } = notifier.state.childCategories;
+      if (length === put.at(-1)) return;
+      put.push(length);
+      if (length === 12) onFirstScreen();
+    });
+    await notifier.fetchChilCategoriesById(3, 2);
+    stop();
+    return { home: notifier, put };
+  }
+
+  it("shows its first screen while the rest decode, keeping a cart change made meanwhile", async () => {
+    const { home } = await setUp({ signedIn: false });
+    const { put } = await load(longList(), {
+      home,
+      onFirstScreen: () => home.updateCartItemCount(2, 3),
+    });
+    expect(put).toEqual([0, 12, 150]);
+    expect(home.state.childCategories.map((s) => s.id)).toEqual(
+      Array.from({ length: 150 }, (_, index) => index + 1),
+    );
+    expect(home.state.childCategories[1].cartItems).toBe(3);
+    expect(home.state.isLoading).toBe(false);
+  });
+
+  it("fails on a bad record far down as on any other, and puts back the empty list", async () => {
+    const { home, put } = await load(longList(140));
+    expect(put).toEqual([0, 12, 0]);
+    expect(home.state.lastError).toMatch(
+      /^Failed to fetch categories: JsonFormatError: "id" must be an integer, but is the string "x"/,
+    );
+  });
+
+  it("leaves the list alone once another category has cleared it meanwhile", async () => {
+    const { home } = await setUp({ signedIn: false });
+    const { put } = await load(longList(), {
+      home,
+      onFirstScreen: () => home.clearChildCategories(),
+    });
+    expect(put).toEqual([0, 12, 0]);
+    expect(home.state.isLoading).toBe(false);
+  });
+
+  it("replaces a list already shown whole, never with its first screen", async () => {
+    const { home } = await load(longList());
+    const { put } = await load(longList(), { home });
+    expect(put).toEqual([150]);
   });
 });
 

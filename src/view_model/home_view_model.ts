@@ -10,12 +10,14 @@ import { HomeData } from "../data_models/home_data";
 import { CategoryModel } from "../models/category_model";
 import { ChildCategoryModel } from "../models/child_category_model";
 import { get, withQuery } from "../platform/http";
-import { decodeInSlices, type JsonObject } from "../platform/json";
+import { decodeInSlices, type JsonObject, type JsonValue } from "../platform/json";
 import type { Ref } from "../toolkit/provider_registry";
 import { type ServiceAccess, ServiceNotifier } from "./service_notifier";
 import { type Attempt, done, expired } from "./token_services";
 
 const loadFailed = "Failed to load categories";
+/** Services that fill the first screen of a tall phone, with the margin a list draws below it. */
+const firstScreenServices = 12;
 /** What a city served with no category shows when the service gives no word of its own. */
 const notServedFallback = "Our services are not available in your location.";
 
@@ -145,10 +147,7 @@ export class HomeNotifier extends ServiceNotifier<HomeData> {
         onSuccess: async (reply) => {
           if (!Array.isArray(reply.childCategories)) return failed(reply);
           this.update({
-            childCategories: await decodeInSlices(
-              reply.childCategories,
-              ChildCategoryModel.fromJson,
-            ),
+            childCategories: await this.decodeServices(reply.childCategories),
             isLoading: false,
           });
           return done;
@@ -159,6 +158,49 @@ export class HomeNotifier extends ServiceNotifier<HomeData> {
       this.update({ isLoading: false, lastError: `Failed to fetch categories: ${error}` });
       return done;
     }
+  }
+
+  /**
+   * The services of a reply. A list opened afresh shows its first screen as soon as that is
+   * decoded, and then the rest, with any cart change made meanwhile; a bad record anywhere puts
+   * back the list there was. A list already shown is replaced whole, so it never shrinks.
+   */
+  private async decodeServices(rows: JsonValue[]): Promise<readonly ChildCategoryModel[]> {
+    const before = this.state.childCategories;
+    const shown: { records: readonly ChildCategoryModel[] } = { records: [] };
+    // Whether the list is still the first screen put, with cart changes at most.
+    const stillShown = () => {
+      const now = this.state.childCategories;
+      return (
+        shown.records.length > 0 &&
+        now.length === shown.records.length &&
+        now.every((record, index) => record.id === shown.records[index].id)
+      );
+    };
+    let all: ChildCategoryModel[];
+    try {
+      all = await decodeInSlices(
+        rows,
+        ChildCategoryModel.fromJson,
+        before.length === 0
+          ? {
+              count: firstScreenServices,
+              take: (first) => {
+                shown.records = first;
+                this.update({ childCategories: first });
+              },
+            }
+          : undefined,
+      );
+    } catch (error) {
+      if (stillShown()) this.update({ childCategories: before });
+      throw error;
+    }
+    if (shown.records.length === 0) return all;
+    // Once the first screen has made way for another list (a category opened since), that stays.
+    return stillShown()
+      ? [...this.state.childCategories, ...all.slice(shown.records.length)]
+      : this.state.childCategories;
   }
 
   /** Empties the service list, so a category opened next never shows the previous one's services. */

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "react";
+import { afterPaint } from "../../platform/frames";
 import type { Route } from "./route";
 
 /**
@@ -44,8 +45,18 @@ export function useScreenTitle<P extends object>(
   useEffect(() => {
     const element = topPage && pages.get(topPage.id);
     if (!topPage || !element) return;
-    let focusPending = !titled.current.has(topPage);
-    titled.current.add(topPage);
+    // A focus waiting for the page to be painted, and whether this run has been cleaned up.
+    let focusing = false;
+    let closed = false;
+    const focusTitle = () => {
+      focusing = false;
+      const target = screenTitle(element).element;
+      if (closed || titled.current.has(topPage) || !target || element.inert) return;
+      titled.current.add(topPage);
+      if (element.contains(document.activeElement)) return;
+      if (!target.hasAttribute("tabindex")) target.tabIndex = -1;
+      target.focus({ preventScroll: true });
+    };
     const update = () => {
       const title = screenTitle(element);
       if (appName !== undefined) {
@@ -53,11 +64,11 @@ export function useScreenTitle<P extends object>(
         // Redraws of the page come here too; only a new title is written.
         if (document.title !== documentTitle) document.title = documentTitle;
       }
-      if (!focusPending || !title.element || element.inert) return;
-      focusPending = false;
-      if (element.contains(document.activeElement)) return;
-      if (!title.element.hasAttribute("tabindex")) title.element.tabIndex = -1;
-      title.element.focus({ preventScroll: true });
+      if (focusing || titled.current.has(topPage) || !title.element || element.inert) return;
+      // Once painted: focus makes the browser work out the page's style and layout at once, which
+      // would hold up the task that draws it and, with it, its first frame.
+      focusing = true;
+      afterPaint(focusTitle);
     };
     update();
     const observer = new MutationObserver(update);
@@ -68,6 +79,9 @@ export function useScreenTitle<P extends object>(
       attributes: true,
       attributeFilter: ["data-screen-title", "inert"],
     });
-    return () => observer.disconnect();
+    return () => {
+      closed = true;
+      observer.disconnect();
+    };
   }, [topPage, pages, appName]);
 }

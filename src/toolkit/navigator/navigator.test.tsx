@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { useState } from "react";
 import { beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { Counter } from "../../../test/counter_notifier";
@@ -649,16 +649,23 @@ describe("the navigator", () => {
     it("moves focus to a new page's title, once it is drawn, unless the screen focused a field", async () => {
       const navigator = titled();
       act(() => void navigator.push(page("second")));
-      expect(document.activeElement).toBe(screen.getByRole("heading", { name: "second" }));
+      const second = screen.getByRole("heading", { name: "second" });
+      // Not in the task that draws the page: focus would make the browser lay it out there.
+      expect(document.activeElement).not.toBe(second);
+      await waitFor(() => expect(document.activeElement).toBe(second));
 
       act(() => void navigator.push(named("OwnField")));
-      expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "Keyword" }));
+      const field = screen.getByRole("textbox", { name: "Keyword" });
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      expect(document.activeElement).toBe(field);
 
       act(() => void navigator.push(named("Late")));
       dropFocusWhereInert();
       expect(document.activeElement).toBe(document.body);
       await act(async () => fireEvent.click(screen.getByRole("button", { name: "load" })));
-      expect(document.activeElement).toBe(screen.getByRole("heading", { name: "Late title" }));
+      await waitFor(() =>
+        expect(document.activeElement).toBe(screen.getByRole("heading", { name: "Late title" })),
+      );
       expect(document.title).toBe("Late title – Shop");
     });
   });
