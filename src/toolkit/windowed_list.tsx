@@ -219,7 +219,6 @@ class SizeWatcher<T> {
   private readonly observer = new ResizeObserver((entries) => this.resized(entries));
   /** The box the list scrolls in, once known; null for the page itself. */
   private scroller: HTMLElement | null | undefined;
-  private watchingScroller: ReturnType<typeof setTimeout> | undefined;
   private readonly onScroll = () => this.place();
   /** Whether the screen's rows have been asked for once. */
   private filled = false;
@@ -236,26 +235,15 @@ class SizeWatcher<T> {
   ) {}
 
   /**
-   * Watches the list. The box it scrolls in is looked for at the first report, once the frame's
-   * layout is done: looking before would make the browser work out the new screen's style ahead
-   * of its frame, inside the task that drew it.
+   * Watches the list and the box it scrolls in. Not from the observer's own call: a box watched
+   * from there, shallower than those reported, would wait for the next frame, which browsers raise
+   * as an error.
    */
   start(list: HTMLElement) {
+    this.scroller = scrollingAncestor(list);
+    (this.scroller ?? window).addEventListener("scroll", this.onScroll, { passive: true });
+    this.observer.observe(this.scroller ?? document.documentElement);
     this.observer.observe(list);
-  }
-
-  /**
-   * Watches the box the list scrolls in from the next task, not from the observer's own call: a
-   * box watched from there, shallower than those reported, would wait for the next frame, which
-   * browsers raise as an error.
-   */
-  private findScroller(list: HTMLElement) {
-    const scroller = scrollingAncestor(list);
-    this.scroller = scroller;
-    (scroller ?? window).addEventListener("scroll", this.onScroll, { passive: true });
-    this.watchingScroller = setTimeout(() =>
-      this.observer.observe(scroller ?? document.documentElement),
-    );
   }
 
   watch(node: Element) {
@@ -267,15 +255,12 @@ class SizeWatcher<T> {
   }
 
   stop() {
-    clearTimeout(this.watchingScroller);
     this.observer.disconnect();
-    if (this.scroller !== undefined)
-      (this.scroller ?? window).removeEventListener("scroll", this.onScroll);
+    (this.scroller ?? window).removeEventListener("scroll", this.onScroll);
     this.scroller = undefined;
   }
 
   private resized(entries: ResizeObserverEntry[]) {
-    if (this.scroller === undefined && this.list.current) this.findScroller(this.list.current);
     const { items, itemKey } = this.latest.current;
     let changed = false;
     for (const entry of entries) {
