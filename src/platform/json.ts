@@ -166,8 +166,10 @@ export function readList<T>(json: JsonObject, key: string, decode: (item: JsonVa
   return value.map(decode);
 }
 
-/** Records decoded between two chances for the page to draw and answer input: few, so that a slice
- * that starts just before a frame holds it up little. */
+/**
+ * Records decoded between two chances for the page to draw and answer input: few, so that a slice
+ * that starts just before a frame holds it up little.
+ */
 const recordsPerSlice = 25;
 
 interface BackgroundScheduler {
@@ -184,8 +186,8 @@ function backgroundTask(): Promise<void> {
 
 /**
  * Decodes a long list of records a slice at a time, letting the page draw and answer input
- * between slices, so that hundreds of records never hold a frame up. `first` is handed the first
- * `firstCount` records as soon as they are decoded, so that a screen can show them while the rest
+ * between slices, so that hundreds of records never hold a frame up. `first.take` is handed the
+ * first `first.count` records as soon as they are decoded, so that a screen can show them while the rest
  * decode behind whatever the page has to do. Fails as `decode` does, whichever record is bad.
  */
 export async function decodeInSlices<T>(

@@ -167,14 +167,14 @@ export class HomeNotifier extends ServiceNotifier<HomeData> {
    */
   private async decodeServices(rows: JsonValue[]): Promise<readonly ChildCategoryModel[]> {
     const before = this.state.childCategories;
-    const shown: { records: readonly ChildCategoryModel[] } = { records: [] };
+    let shown: readonly ChildCategoryModel[] = [];
     // Whether the list is still the first screen put, with cart changes at most.
     const stillShown = () => {
       const now = this.state.childCategories;
       return (
-        shown.records.length > 0 &&
-        now.length === shown.records.length &&
-        now.every((record, index) => record.id === shown.records[index].id)
+        shown.length > 0 &&
+        now.length === shown.length &&
+        now.every((record, index) => record.id === shown[index].id)
       );
     };
     let all: ChildCategoryModel[];
@@ -186,7 +186,7 @@ export class HomeNotifier extends ServiceNotifier<HomeData> {
           ? {
               count: firstScreenServices,
               take: (first) => {
-                shown.records = first;
+                shown = first;
                 this.update({ childCategories: first });
               },
             }
@@ -196,10 +196,10 @@ export class HomeNotifier extends ServiceNotifier<HomeData> {
       if (stillShown()) this.update({ childCategories: before });
       throw error;
     }
-    if (shown.records.length === 0) return all;
+    if (shown.length === 0) return all;
     // Once the first screen has made way for another list (a category opened since), that stays.
     return stillShown()
-      ? [...this.state.childCategories, ...all.slice(shown.records.length)]
+      ? [...this.state.childCategories, ...all.slice(shown.length)]
       : this.state.childCategories;
   }
 
