@@ -112,13 +112,9 @@ export function WindowedList<T>({
   className,
   itemClassName,
 }: WindowedListProps<T>) {
-  // Before the list knows where the screen is: the rows the window's height holds, at their
-  // estimated height, so that the first screen is drawn in one frame. The margin follows in the
-  // next frame, the others a few a frame, so that no frame holds the page up for long.
-  const [range, setRange] = useState<RowRange>(() => ({
-    first: 0,
-    last: Math.max(1, Math.ceil(window.innerHeight / (estimatedHeight + gap))),
-  }));
+  // Before the list knows where the screen is: the first row. The rest of the screen follows in
+  // the next frame, the others a few a frame, so that no frame holds the page up for long.
+  const [range, setRange] = useState<RowRange>({ first: 0, last: 1 });
   const [measured, setMeasured] = useState(0);
   const list = useRef<HTMLUListElement>(null);
   const heights = useRef(new Map<Key, number>());
