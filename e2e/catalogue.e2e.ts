@@ -122,6 +122,8 @@ describe("catalogue", { timeout: 120_000 }, () => {
       await page.goto("/");
       await page.getByRole("button", { name: "Home Cleaning", exact: true }).click();
       await serviceRow(page, generatedServiceName(1)).waitFor();
+      // The first rows are shown before the rest are decoded; the whole list follows.
+      await page.locator(`.service-row[aria-setsize="${rows}"]`).first().waitFor();
 
       /** The drawn rows: their places in the list and where they stand on the page. */
       const drawnRows = () =>
@@ -146,9 +148,12 @@ describe("catalogue", { timeout: 120_000 }, () => {
         return drawn;
       };
       const screenHeight = await page.evaluate(() => innerHeight);
+      /** Scrolls, then waits for the frame the scroll is reported in and the one after it. */
       const scrollBy = (pixels: number) =>
-        page.locator(".route-page:not([hidden]) > .page-body").evaluate((box, by) => {
+        page.locator(".route-page:not([hidden]) > .page-body").evaluate(async (box, by) => {
           box.scrollTop += by;
+          for (let frame = 0; frame < 2; frame++)
+            await new Promise((resolve) => requestAnimationFrame(resolve));
         }, pixels);
       const visiblePlaces = async () =>
         (await expectInPlace())
@@ -156,7 +161,8 @@ describe("catalogue", { timeout: 120_000 }, () => {
           .map((row) => row.place);
 
       assert.equal((await visiblePlaces())[0], 1);
-      // Scrolled in steps, as by a finger, the screen always shows rows that follow on.
+      // Scrolled in steps, as by a finger, the screen always shows rows that follow on, from the
+      // frame after the scroll's (on a busy machine a frame may take longer than a finger's pace).
       let lastSeen = 1;
       for (let step = 0; step < 12; step++) {
         await scrollBy(screenHeight / 2);

@@ -24,52 +24,66 @@ describe("the rows of a long list near the screen", () => {
 
   it.each([
     {
-      case: "a first screen, two at a time",
+      case: "a first screen at once, then two rows",
       drawn: [0, 1],
       next: [0, 10],
-      onScreen: 0,
-      grown: [0, 3],
+      onScreen: [0, 6],
+      grown: [0, 8],
     },
     {
       case: "rows below before rows above",
       drawn: [5, 8],
       next: [2, 12],
-      onScreen: 5,
+      onScreen: [5, 8],
       grown: [5, 10],
     },
     {
       case: "rows above with what is left",
       drawn: [5, 8],
       next: [2, 9],
-      onScreen: 5,
+      onScreen: [5, 8],
       grown: [4, 9],
     },
     {
       case: "rows above when none is below",
       drawn: [5, 8],
       next: [2, 8],
-      onScreen: 3,
-      grown: [3, 8],
+      onScreen: [3, 6],
+      grown: [2, 8],
     },
-    { case: "few enough at once", drawn: [5, 8], next: [6, 9], onScreen: 7, grown: [6, 9] },
-    { case: "rows gone at once", drawn: [0, 10], next: [3, 5], onScreen: 3, grown: [3, 5] },
+    { case: "few enough at once", drawn: [5, 8], next: [6, 9], onScreen: [7, 8], grown: [6, 9] },
+    { case: "rows gone at once", drawn: [0, 10], next: [3, 5], onScreen: [3, 4], grown: [3, 5] },
     {
-      case: "a jump, from the screen's first row",
+      case: "a screen the drawn rows lag behind, whole at once",
+      drawn: [5, 8],
+      next: [6, 16],
+      onScreen: [9, 13],
+      grown: [6, 15],
+    },
+    {
+      case: "a jump, the whole screen at once",
       drawn: [0, 10],
       next: [200, 210],
-      onScreen: 204,
-      grown: [204, 206],
+      onScreen: [204, 207],
+      grown: [204, 209],
     },
     {
       case: "a jump near the end",
       drawn: [0, 10],
       next: [495, 500],
-      onScreen: 499,
-      grown: [499, 500],
+      onScreen: [499, 500],
+      grown: [497, 500],
+    },
+    {
+      case: "a screen past the list's end",
+      drawn: [0, 10],
+      next: [20, 25],
+      onScreen: [25, 25],
+      grown: [23, 25],
     },
   ])("grows by $case", ({ drawn, next, onScreen, grown }) => {
     const range = ([first, last]: number[]) => ({ first, last });
-    expect(grownRange(range(drawn), range(next), onScreen, 2)).toEqual(range(grown));
+    expect(grownRange(range(drawn), range(next), range(onScreen), 2)).toEqual(range(grown));
   });
 
   it("draws nothing of an empty list", () => {
@@ -123,7 +137,7 @@ describe("the rows of a long list near the screen", () => {
       vi.unstubAllGlobals();
     });
 
-    it("draws one row first, then the whole first screen at once, then a few rows a frame", () => {
+    it("draws the rows the window holds first, then a few rows a frame", () => {
       vi.stubGlobal("ResizeObserver", ReportingObserver);
       vi.stubGlobal("innerHeight", 800);
       const items = Array.from({ length: 500 }, (_, index) => `row ${index + 1}`);
@@ -137,10 +151,10 @@ describe("the rows of a long list near the screen", () => {
         />,
       );
       const drawn = () => screen.getAllByRole("listitem").length;
-      expect(drawn()).toBe(1);
-      // 800 px hold 8 rows of 110 px: as many join the first row at the first report.
+      // 800 px hold 8 rows of 110 px; 3 more start in the next half screen.
+      expect(drawn()).toBe(8);
       act(() => sizes.report());
-      expect(drawn()).toBe(9);
+      expect(drawn()).toBe(10);
       act(() => sizes.report());
       expect(drawn()).toBe(11);
     });

@@ -48,29 +48,36 @@ export function visibleRange(
   return { first, last: Math.max(first, low) };
 }
 
-/** Laying out new rows is the dearest part of a frame: at most this many join the list in one. */
+/**
+ * Laying out new rows is the dearest part of a frame: at most this many, beyond those on the
+ * screen, join the list in one.
+ */
 export const rowsAddedPerFrame = 2;
 
 /**
- * The rows to draw on the way to `next` when `drawn` are drawn now: those of both, and at most
- * `most` new ones, those below before those above. With none in common, the new ones start at
- * the first row on the screen.
+ * The rows to draw on the way to `next` when `drawn` are drawn now: those of both, every row on
+ * the screen, and at most `most` more, those below before those above. The screen's rows are never
+ * held back: a customer looks at them, and a slow frame must not leave the screen empty.
  */
 export function grownRange(
   drawn: RowRange,
   next: RowRange,
-  firstOnScreen: number,
+  onScreen: RowRange,
   most: number,
 ): RowRange {
-  const keptFirst = Math.max(drawn.first, next.first);
-  const keptLast = Math.min(drawn.last, next.last);
-  if (keptFirst >= keptLast) {
-    const first = Math.min(Math.max(firstOnScreen, next.first), next.last);
-    return { first, last: Math.min(next.last, first + most) };
+  let first = Math.max(drawn.first, next.first);
+  let last = Math.min(drawn.last, next.last);
+  if (first >= last) {
+    first = Math.min(Math.max(onScreen.first, next.first), next.last);
+    last = first;
   }
-  const below = Math.min(next.last - keptLast, most);
-  const above = Math.min(keptFirst - next.first, most - below);
-  return { first: keptFirst - above, last: keptLast + below };
+  if (onScreen.last > onScreen.first) {
+    first = Math.min(first, onScreen.first);
+    last = Math.max(last, onScreen.last);
+  }
+  const below = Math.min(next.last - last, most);
+  const above = Math.min(first - next.first, most - below);
+  return { first: first - above, last: last + below };
 }
 
 function scrollingAncestor(node: HTMLElement): HTMLElement | null {
@@ -112,9 +119,13 @@ export function WindowedList<T>({
   className,
   itemClassName,
 }: WindowedListProps<T>) {
-  // Before the list knows where the screen is: the first row. The rest of the screen follows in
-  // the next frame, the others a few a frame, so that no frame holds the page up for long.
-  const [range, setRange] = useState<RowRange>({ first: 0, last: 1 });
+  // Before the list knows where the screen is: the rows the window's height holds, at their
+  // estimated height, so that the first screen is drawn in its first frame. The rows around the
+  // screen follow a few a frame, so that no frame holds the page up for long.
+  const [range, setRange] = useState<RowRange>(() => ({
+    first: 0,
+    last: Math.max(1, Math.ceil(window.innerHeight / (estimatedHeight + gap))),
+  }));
   const [measured, setMeasured] = useState(0);
   const list = useRef<HTMLUListElement>(null);
   const heights = useRef(new Map<Key, number>());
@@ -125,9 +136,9 @@ export function WindowedList<T>({
     typeof ResizeObserver === "undefined"
       ? null
       : new SizeWatcher(list, heights, latest, {
-          range: (wanted, firstOnScreen, most) =>
+          range: (wanted, onScreen) =>
             setRange((drawn) => {
-              const next = grownRange(drawn, wanted, firstOnScreen, most);
+              const next = grownRange(drawn, wanted, onScreen, rowsAddedPerFrame);
               return drawn.first === next.first && drawn.last === next.last ? drawn : next;
             }),
           measured: () => setMeasured((version) => version + 1),
@@ -216,16 +227,14 @@ class SizeWatcher<T> {
   /** The box the list scrolls in, once known; null for the page itself. */
   private scroller: HTMLElement | null | undefined;
   private readonly onScroll = () => this.place();
-  /** Whether the screen's rows have been asked for once. */
-  private filled = false;
 
   constructor(
     private readonly list: { current: HTMLUListElement | null },
     private readonly heights: { current: Map<Key, number> },
     private readonly latest: { current: ListState<T> },
     private readonly show: {
-      /** The rows to draw on the way to `range`, adding at most `most` a frame. */
-      range(range: RowRange, firstOnScreen: number, most: number): void;
+      /** The rows to draw on the way to `range`, of which `onScreen` are on the screen. */
+      range(range: RowRange, onScreen: RowRange): void;
       measured(): void;
     },
   ) {}
@@ -287,16 +296,9 @@ class SizeWatcher<T> {
     const offsets = listOffsets(this.latest.current, this.heights.current);
     const { gap } = this.latest.current;
     const top = viewTop - listTop;
-    const onScreen = visibleRange(offsets, gap, top, top + viewHeight);
-    // The first screen is shown whole at once; it is the one a customer waits for.
-    const most = this.filled
-      ? rowsAddedPerFrame
-      : Math.max(rowsAddedPerFrame, onScreen.last - onScreen.first);
-    this.filled = true;
     this.show.range(
       visibleRange(offsets, gap, top - margin, top + viewHeight + margin),
-      onScreen.first,
-      most,
+      visibleRange(offsets, gap, top, top + viewHeight),
     );
   }
 }
