@@ -122,8 +122,8 @@ describe("catalogue", { timeout: 120_000 }, () => {
       await page.goto("/");
       await page.getByRole("button", { name: "Home Cleaning", exact: true }).click();
       await serviceRow(page, generatedServiceName(1)).waitFor();
-      // The first rows are shown before the rest are decoded; the whole list follows.
-      await page.locator(`.service-row[aria-setsize="${rows}"]`).first().waitFor();
+      // The first rows are shown before the rest are decoded; the list is busy until they are.
+      await page.locator(".route-page:not([hidden]) .service-list:not([aria-busy])").waitFor();
 
       /** The drawn rows: their places in the list and where they stand on the page. */
       const drawnRows = () =>

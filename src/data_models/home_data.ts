@@ -15,6 +15,8 @@ export class HomeData {
      * that ended said so; null after any other end.
      */
     readonly notServedMessage: string | null = null,
+    /** Services of the reply still being decoded behind those `childCategories` shows already. */
+    readonly servicesStillDecoding = 0,
   ) {}
 
   static readonly empty = new HomeData([], [], false, null);
@@ -29,6 +31,7 @@ export class HomeData {
     isLoading?: boolean;
     lastError?: string;
     notServedMessage?: string | null;
+    servicesStillDecoding?: number;
   }): HomeData {
     return new HomeData(
       changes.categories ?? this.categories,
@@ -36,6 +39,7 @@ export class HomeData {
       changes.isLoading ?? this.isLoading,
       changes.lastError ?? this.lastError,
       changes.notServedMessage === undefined ? this.notServedMessage : changes.notServedMessage,
+      changes.servicesStillDecoding ?? this.servicesStillDecoding,
     );
   }
 }

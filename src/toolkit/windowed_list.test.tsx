@@ -158,5 +158,26 @@ describe("the rows of a long list near the screen", () => {
       act(() => sizes.report());
       expect(drawn()).toBe(11);
     });
+
+    it("is as long as the whole list, and says so, while only its first rows are known", () => {
+      vi.stubGlobal("ResizeObserver", ReportingObserver);
+      vi.stubGlobal("innerHeight", 800);
+      const items = Array.from({ length: 12 }, (_, index) => `row ${index + 1}`);
+      render(
+        <WindowedList
+          items={items}
+          setSize={500}
+          itemKey={(item) => item}
+          renderItem={(item) => item}
+          estimatedHeight={rowHeight}
+          gap={10}
+        />,
+      );
+      const rows = screen.getAllByRole("listitem");
+      expect(rows.map((row) => row.getAttribute("aria-setsize"))).toEqual(rows.map(() => "500"));
+      const list = screen.getByRole("list");
+      expect(list.style.minHeight).toBe(`${500 * 110 - 10}px`);
+      expect(list.getAttribute("aria-busy")).toBe("true");
+    });
   });
 });

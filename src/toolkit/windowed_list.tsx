@@ -89,6 +89,12 @@ function scrollingAncestor(node: HTMLElement): HTMLElement | null {
 
 interface WindowedListProps<T> {
   items: readonly T[];
+  /**
+   * How many rows the whole list has, where only the first `items` are known yet: the rows to come
+   * are stood in for at their estimated height, so the list is as long as it will be, and the list
+   * is busy until they come.
+   */
+  setSize?: number;
   itemKey(item: T): Key;
   /** The content of an item's row. */
   renderItem(item: T, index: number): ReactNode;
@@ -112,6 +118,7 @@ interface WindowedListProps<T> {
  */
 export function WindowedList<T>({
   items,
+  setSize,
   itemKey,
   renderItem,
   estimatedHeight,
@@ -166,6 +173,8 @@ export function WindowedList<T>({
   );
 
   const count = items.length;
+  const total = Math.max(count, setSize ?? count);
+  const toCome = (total - count) * (estimatedHeight + gap);
   const first = watcher ? Math.min(range.first, count) : 0;
   const last = watcher ? Math.min(range.last, count) : count;
   // The least height holds the list's length while the rows drawn change: an engine that lays out
@@ -175,15 +184,21 @@ export function WindowedList<T>({
     ? {
         paddingTop: offsets[first],
         paddingBottom:
-          last > first
+          toCome +
+          (last > first
             ? offsets[count] - offsets[last]
-            : Math.max(0, offsets[count] - gap - offsets[first]),
+            : Math.max(0, offsets[count] - gap - offsets[first])),
         boxSizing: "border-box" as const,
-        minHeight: Math.max(0, offsets[count] - gap),
+        minHeight: Math.max(0, offsets[count] + toCome - gap),
       }
     : {};
   return (
-    <ul ref={list} className={className} style={{ rowGap: gap, ...padding }}>
+    <ul
+      ref={list}
+      className={className}
+      style={{ rowGap: gap, ...padding }}
+      aria-busy={total > count || undefined}
+    >
       {items.slice(first, last).map((item, offset) => {
         const index = first + offset;
         return (
@@ -193,7 +208,7 @@ export function WindowedList<T>({
             className={itemClassName}
             data-index={index}
             aria-posinset={index + 1}
-            aria-setsize={count}
+            aria-setsize={total}
           >
             {renderItem(item, index)}
           </li>

@@ -224,11 +224,18 @@ describe("a long service list", () => {
 
   it("shows its first screen while the rest decode, keeping a cart change made meanwhile", async () => {
     const { home } = await setUp({ signedIn: false });
+    const stillDecoding: number[] = [];
     const { put } = await load(longList(), {
       home,
-      onFirstScreen: () => home.updateCartItemCount(2, 3),
+      onFirstScreen: () => {
+        home.updateCartItemCount(2, 3);
+        stillDecoding.push(home.state.servicesStillDecoding);
+      },
     });
     expect(put).toEqual([0, 12, 150]);
+    // The cart change keeps the count of those to come.
+    expect(stillDecoding).toEqual([138]);
+    expect(home.state.servicesStillDecoding).toBe(0);
     expect(home.state.childCategories.map((s) => s.id)).toEqual(
       Array.from({ length: 150 }, (_, index) => index + 1),
     );

@@ -148,6 +148,7 @@ export class HomeNotifier extends ServiceNotifier<HomeData> {
           if (!Array.isArray(reply.childCategories)) return failed(reply);
           this.update({
             childCategories: await this.decodeServices(reply.childCategories),
+            servicesStillDecoding: 0,
             isLoading: false,
           });
           return done;
@@ -187,13 +188,16 @@ export class HomeNotifier extends ServiceNotifier<HomeData> {
               count: firstScreenServices,
               take: (first) => {
                 shown = first;
-                this.update({ childCategories: first });
+                this.update({
+                  childCategories: first,
+                  servicesStillDecoding: rows.length - first.length,
+                });
               },
             }
           : undefined,
       );
     } catch (error) {
-      if (stillShown()) this.update({ childCategories: before });
+      if (stillShown()) this.update({ childCategories: before, servicesStillDecoding: 0 });
       throw error;
     }
     if (shown.length === 0) return all;
@@ -205,7 +209,7 @@ export class HomeNotifier extends ServiceNotifier<HomeData> {
 
   /** Empties the service list, so a category opened next never shows the previous one's services. */
   clearChildCategories(): void {
-    this.update({ childCategories: [] });
+    this.update({ childCategories: [], servicesStillDecoding: 0 });
   }
 
   /** Every listed service at quantity 0, as an order leaves the cart. */

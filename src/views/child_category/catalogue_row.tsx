@@ -247,16 +247,20 @@ const serviceKey = (record: ChildCategoryModel) => record.id;
 /** Services as rows, each busy while a change of it is under way; only rows near the screen are drawn. */
 export function ServiceList({
   records,
+  setSize,
   busy,
   actions,
 }: {
   records: readonly ChildCategoryModel[];
+  /** How many services the whole list has, where only the first `records` are known yet. */
+  setSize?: number;
   busy: BusyFlags;
   actions: RowActions;
 }) {
   return (
     <WindowedList
       items={records}
+      setSize={setSize}
       itemKey={serviceKey}
       estimatedHeight={estimatedRowHeight}
       gap={rowGap}

@@ -82,7 +82,7 @@ export function ChildCategoryScreen({ category }: { category: CategoryModel }) {
   const registry = useRegistry();
   const home = useRead(homeProvider);
   const cart = useRead(cartProvider);
-  const { childCategories, isLoading } = useWatch(homeProvider);
+  const { childCategories, servicesStillDecoding, isLoading } = useWatch(homeProvider);
   const busy = useWatch(cartProvider);
   const guard = useCartChangeGuard();
   const whenSignedIn = useSignedInAction();
@@ -113,7 +113,12 @@ export function ChildCategoryScreen({ category }: { category: CategoryModel }) {
       <PullToRefresh onRefresh={load}>
         <main className="child-category-body">
           {childCategories.length > 0 ? (
-            <ServiceList records={childCategories} busy={busy} actions={actions} />
+            <ServiceList
+              records={childCategories}
+              setSize={childCategories.length + servicesStillDecoding}
+              busy={busy}
+              actions={actions}
+            />
           ) : isLoading ? (
             <div className="child-category-loading">
               <CenteredProgress />
