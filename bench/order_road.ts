@@ -1,5 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { repoRoot } from "../e2e/support/paths";
+import { lookAtScreen } from "../e2e/support/roads";
 import { type Bench, type Figure, median } from "./figure";
 import {
   addAddress,
@@ -97,10 +98,11 @@ export async function walkRoad(page: Page, onEach?: () => Promise<void>): Promis
   return taps;
 }
 
-/** From the checkout back to the home grid, through each screen's "Back". */
+/** From the checkout back to the home grid, through each screen's "Back", at a customer's pace. */
 export async function walkBack(page: Page): Promise<void> {
   const below = [homeGrid, ...roadSteps.map((step) => step.drawn)];
   for (let index = roadSteps.length - 1; index >= 0; index--) {
+    await lookAtScreen(page);
     await drawnAfter(page, `The screen below the ${roadSteps[index].screen}`, [below[index]], () =>
       page.getByRole("button", { name: "Back", exact: true }).tap(),
     );

@@ -15,7 +15,7 @@ export async function storeCity(page: RoadPage, city: SeedCity): Promise<void> {
  * How long a customer looks at a screen before tapping on it, at the least: a tap sooner, near the
  * tap that opened the screen, counts as the second tap of a double tap and does nothing.
  */
-export async function lookAtScreen(page: RoadPage): Promise<void> {
+export async function lookAtScreen(page: Pick<RoadPage, "waitForTimeout">): Promise<void> {
   await page.waitForTimeout(300);
 }
 
