@@ -32,6 +32,13 @@ export interface ScriptedReply {
   heldUntil?: Promise<unknown>;
 }
 
+/**
+ * A loopback origin nothing listens on, so that a connection to it is refused. Its port is below
+ * the range the system hands out to servers that ask for any port, so no other test's server,
+ * started meanwhile in a parallel worker, can take it.
+ */
+export const refusedOrigin = "http://127.0.0.1:1";
+
 type Handler = (request: RecordedRequest) => ScriptedReply;
 
 /**

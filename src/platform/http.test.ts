@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { setUpScriptedService } from "../../test/scripted_service";
+import { refusedOrigin, setUpScriptedService } from "../../test/scripted_service";
 import { FetchHttpClient, get, HttpTimeoutError } from "./http";
 
 const service = setUpScriptedService();
@@ -8,7 +8,7 @@ describe("the HTTP client under faults", () => {
   const http = new FetchHttpClient(300);
 
   it("fails when the connection is refused", async () => {
-    await expect(get(http, "http://127.0.0.1:1/x")).rejects.toThrow();
+    await expect(get(http, `${refusedOrigin}/x`)).rejects.toThrow();
   });
 
   it("fails when the connection is reset mid-body", async () => {

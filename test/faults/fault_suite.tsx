@@ -1,5 +1,3 @@
-import type { AddressInfo } from "node:net";
-import { createServer } from "node:net";
 import { act, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -14,6 +12,7 @@ import type { ProviderRegistry } from "../../src/toolkit/provider_registry";
 import { hideSnackBar } from "../../src/toolkit/snack_bar";
 import { renderScreen, type StubRoutes } from "../render_screen";
 import {
+  refusedOrigin,
   type ScriptedReply,
   type ScriptedService,
   setUpScriptedService,
@@ -33,8 +32,6 @@ class FaultingClient implements HttpClient {
   private readonly inner = new FetchHttpClient();
   private readonly impatient = new FetchHttpClient(clientTimeoutMs);
 
-  constructor(private readonly closedOrigin: string) {}
-
   faultNext(file: string, refused: boolean) {
     this.faulty.push({ file, refused });
   }
@@ -45,17 +42,8 @@ class FaultingClient implements HttpClient {
     if (index < 0) return this.inner.send(request);
     const [{ refused }] = this.faulty.splice(index, 1);
     if (!refused) return this.impatient.send(request);
-    return this.inner.send({ ...request, url: `${this.closedOrigin}${url.pathname}${url.search}` });
+    return this.inner.send({ ...request, url: `${refusedOrigin}${url.pathname}${url.search}` });
   }
-}
-
-/** A loopback origin where nothing listens, so that a connection to it is refused. */
-async function closedOrigin(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return `http://127.0.0.1:${port}`;
 }
 
 export class World {
@@ -157,7 +145,6 @@ export function faultSuite(cases: readonly FaultCase[], routes: StubRoutes = {})
   const unhandled: unknown[] = [];
   const keep = (reason: unknown) => unhandled.push(reason);
   const service = setUpScriptedService();
-  let refusedOrigin: string;
 
   beforeAll(() => {
     process.on("unhandledRejection", keep);
@@ -165,8 +152,7 @@ export function faultSuite(cases: readonly FaultCase[], routes: StubRoutes = {})
   afterAll(() => {
     process.off("unhandledRejection", keep);
   });
-  beforeEach(async () => {
-    refusedOrigin = await closedOrigin();
+  beforeEach(() => {
     unhandled.length = 0;
     hideSnackBar();
   });
@@ -176,7 +162,7 @@ export function faultSuite(cases: readonly FaultCase[], routes: StubRoutes = {})
     it.each(applicable)(
       "shows its failure on $name, and recovers on the next try",
       async (fault) => {
-        const http = new FaultingClient(refusedOrigin);
+        const http = new FaultingClient();
         const { platform, registry } = testRegistry(service.baseUrl, { http });
         if (faultCase.signedIn !== false) await storeSignedIn(platform);
         const world = new World(service, platform, registry, routes);

@@ -92,10 +92,10 @@ function ErrorView({
   );
 }
 
-/** The service-side cart: one row per service, and "Book Now" to start checkout. */
 /** The cart screen's first load, which its route also starts as it opens. */
 export const loadCart = (registry: ProviderRegistry) => registry.read(cartGetProvider).getCart();
 
+/** The service-side cart: one row per service, and "Book Now" to start checkout. */
 export function CartScreen() {
   const context = useScreenContext();
   const cartGet = useRead(cartGetProvider);
