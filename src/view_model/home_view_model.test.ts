@@ -1,10 +1,15 @@
 import { describe, expect, it, vi } from "vitest";
 import { refreshedReply } from "../../test/cart_fixture";
 import { sampleCategoryJson, sampleServiceJson } from "../../test/catalogue_fixture";
-import { setUpScriptedService } from "../../test/scripted_service";
+import {
+  type RecordedRequest,
+  type ScriptedReply,
+  setUpScriptedService,
+} from "../../test/scripted_service";
 import { sampleUserJson, storeSignedIn, testRegistry } from "../../test/test_platform";
 import { expiryMarker } from "../api_client/service_api";
 import { homeProvider } from "../providers/home_provider";
+import { PreferenceKeys } from "../utils/preferences";
 import type { HomeNotifier } from "./home_view_model";
 
 const service = setUpScriptedService();
@@ -189,6 +194,76 @@ describe("fetchChilCategoriesById", () => {
     await home.fetchChilCategoriesById(3, 2);
     expect(home.state.lastError).toMatch(/^Error occurred during token refresh: /);
     expect(service.requestsTo("reg_refresh_token.php")).toHaveLength(0);
+  });
+});
+
+describe("a press on a category", () => {
+  /** A home whose clock the test moves, and a service that answers each category with its own services. */
+  async function pressable(...firstReplies: ScriptedReply[]) {
+    let now = Date.parse("2027-01-04T10:00:00Z");
+    const { platform, registry } = testRegistry(service.baseUrl, { now: () => new Date(now) });
+    await storeSignedIn(platform);
+    const answer = (request: RecordedRequest) => {
+      const categoryId = Number(new URLSearchParams(request.rawQuery).get("categoryId"));
+      return { body: services(sampleServiceJson({ id: categoryId * 10, categoryId })) };
+    };
+    service.reply("get_child_categories.php", ...firstReplies, answer, answer, answer);
+    const home = registry.read(homeProvider);
+    return { home, platform, later: (ms: number) => (now += ms) };
+  }
+  const sent = () => service.requestsTo("get_child_categories.php").length;
+
+  it.each([
+    ["the same category and city, soon after", 1, { categoryId: 3, cityId: 2, laterMs: 999 }],
+    ["another category", 2, { categoryId: 4, cityId: 2, laterMs: 0 }],
+    ["the same category in another city", 2, { categoryId: 3, cityId: 5, laterMs: 0 }],
+    ["the same category after a long press", 2, { categoryId: 3, cityId: 2, laterMs: 1000 }],
+  ])("lets a tap on %s, with the press, send %i request(s) in all", async (_, requests, tap) => {
+    const { home, later } = await pressable();
+    await home.pressCategory(3, 2);
+    later(tap.laterMs);
+    await home.fetchChilCategoriesById(tap.categoryId, tap.cityId);
+    expect(sent()).toBe(requests);
+    expect(home.state.childCategories.map((s) => s.id)).toEqual([tap.categoryId * 10]);
+  });
+
+  it("is taken by one tap only, and not after the user has signed out", async () => {
+    const { home, platform } = await pressable();
+    await home.pressCategory(3, 2);
+    await home.fetchChilCategoriesById(3, 2);
+    await home.fetchChilCategoriesById(3, 2);
+    expect(sent()).toBe(2);
+    await home.pressCategory(3, 2);
+    await platform.store.remove(PreferenceKeys.accessToken);
+    await home.fetchChilCategoriesById(3, 2);
+    // The press, a tap of its own, the second press, and the signed-out tap's own.
+    const [, , secondPress, afterSignOut] = service.requestsTo("get_child_categories.php");
+    expect(secondPress.headers.authorization).toBe("Bearer access-1");
+    expect(afterSignOut.headers.authorization).toBeUndefined();
+  });
+
+  it.each([
+    ["good", []],
+    ["failed", [{ hangUp: true }]],
+  ])("shows nothing of a %s reply until a tap takes it", async (_, firstReplies) => {
+    const { home } = await pressable(...firstReplies);
+    const changes = vi.fn();
+    home.subscribe(changes);
+    await home.pressCategory(3, 2);
+    await vi.waitFor(() => expect(sent()).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(changes).not.toHaveBeenCalled();
+    expect(home.state.childCategories).toEqual([]);
+  });
+
+  it("leaves a tap after a failed press to send its own request", async () => {
+    const { home } = await pressable({ hangUp: true });
+    await home.pressCategory(3, 2);
+    await vi.waitFor(() => expect(sent()).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await home.fetchChilCategoriesById(3, 2);
+    expect(sent()).toBe(2);
+    expect(home.state.childCategories.map((s) => s.id)).toEqual([30]);
   });
 });
 

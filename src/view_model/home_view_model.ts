@@ -1,4 +1,5 @@
 import {
+  bearerHeader,
   endpoint,
   hasExpiryMarker,
   isSuccess,
@@ -9,9 +10,10 @@ import {
 import { HomeData } from "../data_models/home_data";
 import { CategoryModel } from "../models/category_model";
 import { ChildCategoryModel } from "../models/child_category_model";
-import { get, withQuery } from "../platform/http";
+import { get, type HttpResponse, withQuery } from "../platform/http";
 import { decodeInSlices, type JsonObject, type JsonValue } from "../platform/json";
 import type { Ref } from "../toolkit/provider_registry";
+import { PreferenceKeys } from "../utils/preferences";
 import { type ServiceAccess, ServiceNotifier } from "./service_notifier";
 import { type Attempt, done, expired } from "./token_services";
 
@@ -20,6 +22,18 @@ const loadFailed = "Failed to load categories";
 const firstScreenServices = 12;
 /** What a city served with no category shows when the service gives no word of its own. */
 const notServedFallback = "Our services are not available in your location.";
+/** How long a press's request waits for the tap that takes it: longer is a long press. */
+const pressHeldMs = 1000;
+
+/** A request for a category's services sent as a finger lands on the category. */
+interface PressRequest {
+  /** The request's address and headers, as the tap would send them. */
+  key: string;
+  reply: Promise<HttpResponse>;
+  sentAt: number;
+  /** Whether the reply has failed already: the tap then sends its own request. */
+  failed: boolean;
+}
 
 /** The chosen city's categories and the services of the category opened last. */
 export class HomeNotifier extends ServiceNotifier<HomeData> {
@@ -30,6 +44,9 @@ export class HomeNotifier extends ServiceNotifier<HomeData> {
   private update(changes: Parameters<HomeData["copyWith"]>[0]) {
     this.state = this.state.copyWith(changes);
   }
+
+  /** The request of the last press on a category, until a tap takes it or it is too old. */
+  private pressed: PressRequest | null = null;
 
   /** The categories load under way, and the city it is for. */
   private categoriesLoad: { cityId: number; done: Promise<void> } | null = null;
@@ -115,7 +132,7 @@ export class HomeNotifier extends ServiceNotifier<HomeData> {
   }
 
   private async loadChildCategories(categoryId: number, cityId: number): Promise<Attempt<void>> {
-    const { http, config } = this.ref.platform;
+    const { http } = this.ref.platform;
     const failed = (reply: JsonObject) => {
       this.update({ isLoading: false, lastError: messageOf(reply) ?? loadFailed });
       return done;
@@ -123,16 +140,10 @@ export class HomeNotifier extends ServiceNotifier<HomeData> {
     try {
       this.update({ isLoading: true });
       return await this.authorisedCall<Attempt<void>>({
-        request: (bearer, accessToken) =>
-          get(
-            http,
-            withQuery(endpoint(config, "get_child_categories.php"), [
-              ["categoryId", categoryId],
-              ["cityId", cityId],
-            ]),
-            // A guest's request carries no Authorization header.
-            { "Content-Type": "application/json", ...(accessToken === "" ? {} : bearer) },
-          ),
+        request: (_bearer, accessToken) => {
+          const { url, headers } = this.servicesRequest(categoryId, cityId, accessToken);
+          return this.takePressed(url, headers) ?? get(http, url, headers);
+        },
         read: readLongEnvelope,
         // The service answers an expired token with another status code than 200.
         readsAnyStatus: true,
@@ -159,6 +170,46 @@ export class HomeNotifier extends ServiceNotifier<HomeData> {
       this.update({ isLoading: false, lastError: `Failed to fetch categories: ${error}` });
       return done;
     }
+  }
+
+  private servicesRequest(categoryId: number, cityId: number, accessToken: string) {
+    const url = withQuery(endpoint(this.ref.platform.config, "get_child_categories.php"), [
+      ["categoryId", categoryId],
+      ["cityId", cityId],
+    ]);
+    // A guest's request carries no Authorization header.
+    const headers = {
+      "Content-Type": "application/json",
+      ...(accessToken === "" ? {} : bearerHeader(accessToken)),
+    };
+    return { url, headers };
+  }
+
+  /**
+   * Sends the request for a category's services as a finger lands on it, so that its reply is on
+   * its way before the tap ends. Only the tap that follows puts what it brings on screen; a press
+   * that becomes a scroll leaves nothing of it.
+   */
+  async pressCategory(categoryId: number, cityId: number): Promise<void> {
+    const accessToken = await this.preferences.getString(PreferenceKeys.accessToken);
+    const { url, headers } = this.servicesRequest(categoryId, cityId, accessToken);
+    const reply = get(this.ref.platform.http, url, headers);
+    const sentAt = this.ref.platform.now().getTime();
+    const press: PressRequest = { key: requestKey(url, headers), reply, sentAt, failed: false };
+    // A failure no tap takes is dropped.
+    reply.catch(() => {
+      press.failed = true;
+    });
+    this.pressed = press;
+  }
+
+  /** The reply of the last press, once, where it sent this very request not long ago. */
+  private takePressed(url: string, headers: Record<string, string>): Promise<HttpResponse> | null {
+    const pressed = this.pressed;
+    this.pressed = null;
+    if (pressed?.key !== requestKey(url, headers) || pressed.failed) return null;
+    const age = this.ref.platform.now().getTime() - pressed.sentAt;
+    return age >= 0 && age < pressHeldMs ? pressed.reply : null;
   }
 
   /**
@@ -224,4 +275,8 @@ export class HomeNotifier extends ServiceNotifier<HomeData> {
       ),
     });
   }
+}
+
+function requestKey(url: string, headers: Record<string, string>): string {
+  return JSON.stringify([url, headers]);
 }

@@ -1,5 +1,5 @@
 import LocationOffIcon from "@material-symbols/svg-400/outlined/location_off.svg?react";
-import type { CSSProperties } from "react";
+import type { CSSProperties, PointerEvent } from "react";
 import { imageUrl } from "../../api_client/service_api";
 import type { CategoryModel } from "../../models/category_model";
 import { preferencesProvider } from "../../providers/core_providers";
@@ -63,6 +63,13 @@ export function CategoryScreen() {
     else openNoServiceView(context);
   };
 
+  // The services' request leaves as the finger lands; the tap, when it comes, takes its reply.
+  const press = async (event: PointerEvent<HTMLButtonElement>, category: CategoryModel) => {
+    if (!event.isPrimary || event.button !== 0) return;
+    const cityId = await preferences.getCityId();
+    if (cityId !== 0) await home.pressCategory(category.id, cityId);
+  };
+
   if (categories.length === 0 && !isLoading && notServedMessage !== null) {
     // A city offered with no service yet: the service's word, and the way to another city.
     return (
@@ -105,7 +112,12 @@ export function CategoryScreen() {
       <ul className="category-grid" style={box}>
         {categories.map((category, index) => (
           <li key={category.id} className="category-cell">
-            <button type="button" className="category-button" onClick={() => void open(category)}>
+            <button
+              type="button"
+              className="category-button"
+              onPointerDown={(event) => void press(event, category)}
+              onClick={() => void open(category)}
+            >
               <span className="category-card" aria-hidden="true">
                 <NetworkImage
                   src={imageUrl(config, category.categoryImage)}

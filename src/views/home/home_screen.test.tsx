@@ -82,6 +82,28 @@ describe("HomeScreen", () => {
     await screen.findByText("services of Category 2");
   });
 
+  it.each([
+    [
+      "a finger or the main button",
+      { isPrimary: true, button: 0 },
+      true,
+      ["categoryId=2&cityId=7"],
+    ],
+    ["a second finger", { isPrimary: false, button: 0 }, true, []],
+    ["another button", { isPrimary: true, button: 2 }, true, []],
+    ["no city chosen", { isPrimary: true, button: 0 }, false, []],
+  ])(
+    "sends a category's services request as it is pressed with %s",
+    async (_, press, withCity, sent) => {
+      await open({ withCity });
+      service.json("get_child_categories.php", { status: "success", childCategories: [] });
+      fireEvent.pointerDown(screen.getByRole("button", { name: "Category 2" }), press);
+      // A request the press sends is under way by the time its tap would end.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(service.requestsTo("get_child_categories.php").map((r) => r.rawQuery)).toEqual(sent);
+    },
+  );
+
   it("without a city asks with id 0, and opens the no-service view instead", async () => {
     const { navigator } = await open({ withCity: false });
     expect(service.requestsTo("get_categories.php")[0].rawQuery).toBe("cityId=0");
