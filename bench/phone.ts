@@ -182,6 +182,29 @@ export async function settle(page: Page): Promise<void> {
   );
 }
 
+/**
+ * How long a finger rests on the glass in a brisk tap (phones take up to 100 ms as a tap, and most
+ * fingers rest longer than this): what the page does as the finger lands is painted before the
+ * finger lifts, as on a phone. A robot's tap, touch and lift in one go, would put both in one frame.
+ */
+const fingerRestMs = 60;
+
+/**
+ * A finger's tap at a point, touching down, resting and lifting. Playwright's own tap would lift
+ * at once, and run its hit-target checks in the page between the touch and the click, which would
+ * count in every figure.
+ */
+async function fingerTap(page: Page, x: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+    await new Promise((resolve) => setTimeout(resolve, fingerRestMs));
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** Taps and times the screen that opens, once the screen the tap is on has settled. */
 export async function timeTap(
   page: Page,
@@ -190,13 +213,11 @@ export async function timeTap(
   condition: Condition,
 ): Promise<Tap> {
   await settle(page);
-  // A finger's tap at the control's centre: Playwright's own tap would also run its hit-target
-  // checks in the page, between the touch and the click, and they would count in every figure.
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error(`${what}: what opens it is not on screen`);
   const [drawnAt] = await drawnAfter(page, what, [condition], () =>
-    page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2),
+    fingerTap(page, box.x + box.width / 2, box.y + box.height / 2),
   );
   const tap = await page.evaluate(
     async ([to]) => {
