@@ -212,30 +212,37 @@ describe("a press on a category", () => {
     return { home, platform, later: (ms: number) => (now += ms) };
   }
   const sent = () => service.requestsTo("get_child_categories.php").length;
+  const afterPress = { afterPress: true };
 
   it.each([
     ["the same category and city, soon after", 1, { categoryId: 3, cityId: 2, laterMs: 999 }],
     ["another category", 2, { categoryId: 4, cityId: 2, laterMs: 0 }],
     ["the same category in another city", 2, { categoryId: 3, cityId: 5, laterMs: 0 }],
     ["the same category after a long press", 2, { categoryId: 3, cityId: 2, laterMs: 1000 }],
+    [
+      "a refresh rather than a list opening",
+      2,
+      { categoryId: 3, cityId: 2, laterMs: 0, refresh: true },
+    ],
   ])("lets a tap on %s, with the press, send %i request(s) in all", async (_, requests, tap) => {
     const { home, later } = await pressable();
     await home.pressCategory(3, 2);
     later(tap.laterMs);
-    await home.fetchChilCategoriesById(tap.categoryId, tap.cityId);
+    const opening = "refresh" in tap ? {} : afterPress;
+    await home.fetchChilCategoriesById(tap.categoryId, tap.cityId, opening);
     expect(sent()).toBe(requests);
     expect(home.state.childCategories.map((s) => s.id)).toEqual([tap.categoryId * 10]);
   });
 
-  it("is taken by one tap only, and not after the user has signed out", async () => {
+  it("is taken by one list opening only, and not after the user has signed out", async () => {
     const { home, platform } = await pressable();
     await home.pressCategory(3, 2);
-    await home.fetchChilCategoriesById(3, 2);
-    await home.fetchChilCategoriesById(3, 2);
+    await home.fetchChilCategoriesById(3, 2, afterPress);
+    await home.fetchChilCategoriesById(3, 2, afterPress);
     expect(sent()).toBe(2);
     await home.pressCategory(3, 2);
     await platform.store.remove(PreferenceKeys.accessToken);
-    await home.fetchChilCategoriesById(3, 2);
+    await home.fetchChilCategoriesById(3, 2, afterPress);
     // The press, a tap of its own, the second press, and the signed-out tap's own.
     const [, , secondPress, afterSignOut] = service.requestsTo("get_child_categories.php");
     expect(secondPress.headers.authorization).toBe("Bearer access-1");
@@ -261,7 +268,7 @@ describe("a press on a category", () => {
     await home.pressCategory(3, 2);
     await vi.waitFor(() => expect(sent()).toBe(1));
     await new Promise((resolve) => setTimeout(resolve, 50));
-    await home.fetchChilCategoriesById(3, 2);
+    await home.fetchChilCategoriesById(3, 2, afterPress);
     expect(sent()).toBe(2);
     expect(home.state.childCategories.map((s) => s.id)).toEqual([30]);
   });

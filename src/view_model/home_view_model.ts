@@ -113,11 +113,19 @@ export class HomeNotifier extends ServiceNotifier<HomeData> {
     }
   }
 
-  /** Loads the services of a category; a guest's request carries no Authorization header. */
-  async fetchChilCategoriesById(categoryId: number, cityId: number): Promise<void> {
+  /**
+   * Loads the services of a category; a guest's request carries no Authorization header. The load
+   * of a list opening `afterPress` takes the reply of the press's request where it has the same;
+   * a refresh or retry always asks anew.
+   */
+  async fetchChilCategoriesById(
+    categoryId: number,
+    cityId: number,
+    { afterPress = false } = {},
+  ): Promise<void> {
     try {
       await this.withTokenRefresh(
-        () => this.loadChildCategories(categoryId, cityId),
+        () => this.loadChildCategories(categoryId, cityId, afterPress),
         () =>
           this.update({
             isLoading: false,
@@ -131,7 +139,11 @@ export class HomeNotifier extends ServiceNotifier<HomeData> {
     }
   }
 
-  private async loadChildCategories(categoryId: number, cityId: number): Promise<Attempt<void>> {
+  private async loadChildCategories(
+    categoryId: number,
+    cityId: number,
+    afterPress: boolean,
+  ): Promise<Attempt<void>> {
     const { http } = this.ref.platform;
     const failed = (reply: JsonObject) => {
       this.update({ isLoading: false, lastError: messageOf(reply) ?? loadFailed });
@@ -142,7 +154,7 @@ export class HomeNotifier extends ServiceNotifier<HomeData> {
       return await this.authorisedCall<Attempt<void>>({
         request: (_bearer, accessToken) => {
           const { url, headers } = this.servicesRequest(categoryId, cityId, accessToken);
-          return this.takePressed(url, headers) ?? get(http, url, headers);
+          return (afterPress ? this.takePressed(url, headers) : null) ?? get(http, url, headers);
         },
         read: readLongEnvelope,
         // The service answers an expired token with another status code than 200.

@@ -59,21 +59,26 @@ async function _updateCart(
  * Loads the category's services in the stored city; answers whether a new list was put. A load
  * that fails leaves the list as it was; one that succeeds always puts a new one.
  */
-async function loadServices(registry: ProviderRegistry, category: CategoryModel) {
+async function loadServices(
+  registry: ProviderRegistry,
+  category: CategoryModel,
+  options?: { afterPress: boolean },
+) {
   const home = registry.read(homeProvider);
   const before = home.state.childCategories;
   const cityId = await registry.read(preferencesProvider).getCityId();
-  await home.fetchChilCategoriesById(category.id, cityId);
+  await home.fetchChilCategoriesById(category.id, cityId, options);
   return home.state.childCategories !== before;
 }
 
 /**
  * The service list's first load, which its route also starts as it opens: the previous
- * category's services must not show while these load.
+ * category's services must not show while these load. It follows the press of the tap that opened
+ * the list, whose request it may take.
  */
 export function loadServicesAfresh(registry: ProviderRegistry, category: CategoryModel) {
   registry.read(homeProvider).clearChildCategories();
-  return loadServices(registry, category);
+  return loadServices(registry, category, { afterPress: true });
 }
 
 /** The services of one category, with their prices and cart controls. */
