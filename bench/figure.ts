@@ -31,6 +31,18 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+/**
+ * The mean of the middle half of the values: steady against a stray value, as the median is, yet
+ * finer than the values' own steps where they are quantised, as Event Timing's 8 ms are (each run's
+ * tap lands at another point of the frame, so their mean falls between the steps).
+ */
+export function middleMean(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const cut = Math.floor(sorted.length / 4);
+  const middle = sorted.slice(cut, sorted.length - cut);
+  return middle.reduce((sum, value) => sum + value, 0) / middle.length;
+}
+
 export function formatFigure(figure: Figure, nameWidth: number): string {
   const amount = (value: number) => `${value.toFixed(1)} ${figure.unit}`;
   const parts = [figure.name.padEnd(nameWidth), amount(figure.value).padStart(10)];

@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { repoRoot } from "../e2e/support/paths";
 import { lookAtScreen } from "../e2e/support/roads";
-import { type Bench, type Figure, median } from "./figure";
+import { type Bench, type Figure, median, middleMean } from "./figure";
 import {
   addAddress,
   benchMobile,
@@ -25,7 +25,7 @@ import {
 } from "./phone";
 import { copyStep, type DrawnStep, timeStaticStep } from "./static_floor";
 
-const runs = 5;
+const runs = 9;
 /** The most a step may cost over the browser's own floor, as a ratio to it. */
 const roadLine = 1.25;
 /** A comparison looks for smaller differences than the floor's: it takes more runs. */
@@ -124,7 +124,7 @@ async function copyRoad(page: Page): Promise<DrawnStep[]> {
 export const orderRoad: Bench = {
   name: "order-road",
   usesClient: true,
-  title: `Road of an order, signed in, ${cpuSlowdown}x CPU slowdown, median of ${runs}: tap to the screen drawn with its data, then tap to the next paint by Event Timing (${eventTimingFloorMs} ms at least, which stands for any shorter). Floor of both: the same pages, as the app drew them, swapped in just after the tap's frame by a page of their own, with no script of the app and no request. The line: a ratio of ${roadLine} to the floor`,
+  title: `Road of an order, signed in, ${cpuSlowdown}x CPU slowdown, ${runs} runs: tap to the screen drawn with its data (median), then tap to the next paint by Event Timing (mean of the middle half: each is in 8 ms steps, ${eventTimingFloorMs} ms at least, which stands for any shorter). Floor of both: the same pages, as the app drew them, swapped in just after the tap's frame by a page of their own, with no script of the app and no request. The line: a ratio of ${roadLine} to the floor`,
   async run() {
     return withServiceAndBrowser(async (baseUrl, browser) => {
       const stored = await prepareRoad(baseUrl);
@@ -162,7 +162,11 @@ export const orderRoad: Bench = {
   },
 };
 
-/** Each step's median over the walks, beside its median over the floor's, for both figures of a tap. */
+/**
+ * Each step's figures over the walks, beside the floor's: the median of the taps to the screen
+ * drawn, and the middle half's mean of the taps to the next paint, which Event Timing gives in 8 ms
+ * steps that a median could not resolve.
+ */
 function roadFigures(walks: Tap[][], floors: Tap[][], floorName?: string): Figure[] {
   const stepTap = (taps: Tap[][], index: number) => taps.map((walk) => walk[index]);
   const drawn = roadSteps.map((step, index) => ({
@@ -174,8 +178,8 @@ function roadFigures(walks: Tap[][], floors: Tap[][], floorName?: string): Figur
   }));
   const painted = roadSteps.map((step, index) => ({
     name: `${step.tapped} → ${step.screen}: tap to next paint`,
-    value: median(stepTap(walks, index).map((tap) => tap.toPaint)),
-    floor: median(stepTap(floors, index).map((tap) => tap.toPaint)),
+    value: middleMean(stepTap(walks, index).map((tap) => tap.toPaint)),
+    floor: middleMean(stepTap(floors, index).map((tap) => tap.toPaint)),
     floorName,
     unit: "ms",
   }));
