@@ -190,6 +190,15 @@ export async function settle(page: Page): Promise<void> {
 const fingerRestMs = 60;
 
 /**
+ * The browser hands an injected touch to the page only after the page's next frame, so the wait
+ * between a touch and its handling depends on where in the frame it lands. The driver's taps land
+ * where the page's last answer to it left them, at the same point of the frame on every tap of a
+ * page, and differently on the app's page and its floor's; a finger lands anywhere. Each tap waits
+ * a random part of a frame first.
+ */
+const frameMs = 1000 / 60;
+
+/**
  * A finger's tap at a point, touching down, resting and lifting. Playwright's own tap would lift
  * at once, and run its hit-target checks in the page between the touch and the click, which would
  * count in every figure.
@@ -197,6 +206,7 @@ const fingerRestMs = 60;
 async function fingerTap(page: Page, x: number, y: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   try {
+    await new Promise((resolve) => setTimeout(resolve, Math.random() * frameMs));
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
     await new Promise((resolve) => setTimeout(resolve, fingerRestMs));
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
