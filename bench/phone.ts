@@ -1,4 +1,5 @@
 import { join } from "node:path";
+import { setTimeout as sleep } from "node:timers/promises";
 import type { Browser, BrowserContextOptions, Locator, Page } from "playwright-core";
 import { launchChromium } from "../e2e/support/browser";
 import { repoRoot } from "../e2e/support/paths";
@@ -206,9 +207,9 @@ const frameMs = 1000 / 60;
 async function fingerTap(page: Page, x: number, y: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   try {
-    await new Promise((resolve) => setTimeout(resolve, Math.random() * frameMs));
+    await sleep(Math.random() * frameMs);
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-    await new Promise((resolve) => setTimeout(resolve, fingerRestMs));
+    await sleep(fingerRestMs);
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   } finally {
     await cdp.detach();
